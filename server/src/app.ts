@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config';
+import { openDatabase } from './database';
+import type { SqliteDatabase } from './database';
+import { registerErrorHandler } from './http/errors';
+import { registerAuth } from './auth';
+import { registerDocuments } from './store';
+import { registerFiles } from './files';
+
+export interface KeltaServer {
+  app: FastifyInstance;
+  db: SqliteDatabase;
+  config: ServerConfig;
+}
+
+/** Drops the query string, which may carry a download token, from logged addresses. */
+function withoutQuery(url: string): string {
+  return url.split('?')[0] ?? url;
+}
+
+export async function buildServer(config: ServerConfig, logger = true): Promise<KeltaServer> {
+  const db = openDatabase(config.dataDir);
+  const app: FastifyInstance = Fastify({
+    logger: logger && {
+      level: config.logLevel,
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: withoutQuery(request.url),
+        }),
+      },
+    },
+    // Documents may be 1 MiB once encoded; the store answers larger ones itself.
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+  });
+  app.addHook('onClose', () => db.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  registerErrorHandler(app);
+
+  await registerAuth(app, { db, config });
+  await registerDocuments(app, { db, config });
+  await registerFiles(app, { db, config });
+  await registerApp(app, config);
+  return { app, db, config };
+}
+
+/** Serves the built app, answering unknown non-API addresses with its page. */
+async function registerApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const index = config.appDir && path.join(config.appDir, 'index.html');
+  if (!index || !fs.existsSync(index)) {
+    app.log.warn(`No built app at ${config.appDir || '(none)'}: serving the API only.`);
+    return;
+  }
+  await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: 'index.html' });
+  app.setNotFoundHandler((request, reply) => {
+    const url = withoutQuery(request.url);
+    const isPage = request.method === 'GET' && !url.startsWith('/v1/') && !path.extname(url);
+    if (isPage) return reply.type('text/html').sendFile('index.html');
+    return reply
+      .status(404)
+      .send({ error: { code: 'not-found', message: `No such address: ${request.method} ${url}` } });
+  });
+}

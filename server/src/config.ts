@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+/**
+ * Every setting of the Kelta server, read once from the environment.
+ * docs/configuration.md and .env.example list them with their defaults.
+ */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the built app that the server serves at "/" ("" serves no app). */
+  appDir: string;
+  /** Address of this server as users reach it, used in mailed and shared links. */
+  publicUrl: string;
+  maxUploadBytes: number;
+  /** Mail for password resets; with none set, mails go to <dataDir>/outbox. */
+  smtpUrl: string;
+  mailFrom: string;
+  googleClientId: string;
+  googleJwksUrl: string;
+  sessionDays: number;
+  resetTokenMinutes: number;
+  /** Failed sign-ins allowed per address (and per client address) in one window. */
+  signInAttempts: number;
+  signInWindowMinutes: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined ? fallback : raw.trim();
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
+  const port = integer(env, 'KELTA_PORT', 8080);
+  if (port > 65535) throw new Error(`KELTA_PORT must be at most 65535, not ${port}.`);
+  return {
+    port,
+    host: text(env, 'KELTA_HOST', '0.0.0.0'),
+    dataDir: path.resolve(cwd, text(env, 'KELTA_DATA_DIR', './data')),
+    appDir:
+      env.KELTA_APP_DIR === '' ? '' : path.resolve(cwd, text(env, 'KELTA_APP_DIR', 'app/dist')),
+    publicUrl: text(env, 'KELTA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    maxUploadBytes: integer(env, 'KELTA_MAX_UPLOAD_BYTES', 20 * 1024 * 1024, 1),
+    smtpUrl: text(env, 'KELTA_SMTP_URL', ''),
+    mailFrom: text(env, 'KELTA_MAIL_FROM', 'Kelta <no-reply@localhost>'),
+    googleClientId: text(env, 'KELTA_GOOGLE_CLIENT_ID', ''),
+    googleJwksUrl: text(env, 'KELTA_GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    sessionDays: integer(env, 'KELTA_SESSION_DAYS', 30, 1),
+    resetTokenMinutes: integer(env, 'KELTA_RESET_TOKEN_MINUTES', 60, 1),
+    signInAttempts: integer(env, 'KELTA_SIGNIN_ATTEMPTS', 10, 1),
+    signInWindowMinutes: integer(env, 'KELTA_SIGNIN_WINDOW_MINUTES', 15, 1),
+    logLevel: text(env, 'KELTA_LOG_LEVEL', 'info'),
+  };
+}
