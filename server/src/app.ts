@@ -43,6 +43,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     reply.header('x-content-type-options', 'nosniff');
   });
   registerErrorHandler(app);
+  app.get('/v1/health', async () => ({ ok: true }));
 
   await registerAuth(app, { db, config });
   await registerDocuments(app, { db, config });

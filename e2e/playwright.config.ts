@@ -1,0 +1,40 @@
+import { defineConfig, devices } from '@playwright/test';
+
+// scripts/run-e2e.mjs picks the browser, a free port and a fresh data folder.
+const port = Number(process.env.KELTA_E2E_PORT ?? 8181);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: './tests',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.KELTA_E2E_CHROMIUM,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  projects: [{ name: 'chromium-phone', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/src/main.ts',
+    cwd: '..',
+    url: `${baseURL}/v1/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      KELTA_PORT: String(port),
+      KELTA_HOST: '127.0.0.1',
+      KELTA_DATA_DIR: process.env.KELTA_E2E_DATA_DIR ?? 'data-e2e',
+      KELTA_APP_DIR: 'app/dist',
+      KELTA_PUBLIC_URL: baseURL,
+      KELTA_LOG_LEVEL: 'warn',
+    },
+  },
+});

@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+
+test('the served app opens and shows the Kelta start page', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('requestfailed', (request) => failures.push(`${request.url()} failed`));
+
+  await page.goto('/');
+  await expect(page).toHaveTitle('Kelta');
+  await expect(page.getByRole('heading', { name: 'Kelta' })).toBeVisible();
+  const mark = page.locator('img[src="/assets/kelta-mark.svg"]');
+  await expect(mark).toHaveJSProperty('complete', true);
+  expect(await mark.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  expect(failures).toEqual([]);
+});
+
+test('an address inside the app answers the app page, the API answers JSON', async ({
+  request,
+}) => {
+  const page = await request.get('/some/screen');
+  expect(page.status()).toBe(200);
+  expect(await page.text()).toContain('<div id="root">');
+  const missing = await request.get('/v1/nothing-here');
+  expect(missing.status()).toBe(404);
+  expect((await missing.json()).error.code).toBe('not-found');
+});

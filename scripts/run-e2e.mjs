@@ -1,0 +1,62 @@
+// Runs the browser tests against a real Kelta server with a fresh data folder.
+// Without a Chromium it says why it skips, or fails when KELTA_REQUIRE_BROWSER=1.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+function findChromium() {
+  if (process.env.CHROME_PATH) {
+    return fs.existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : null;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const why = process.env.CHROME_PATH
+    ? `CHROME_PATH points to ${process.env.CHROME_PATH}, which does not exist`
+    : 'no chromium on PATH and CHROME_PATH is not set';
+  if (process.env.KELTA_REQUIRE_BROWSER === '1') {
+    console.error(`e2e: ${why}, and KELTA_REQUIRE_BROWSER=1 requires the browser tests.`);
+    process.exit(1);
+  }
+  console.log(`e2e: skipped, ${why} (install Debian's chromium package to run them).`);
+  process.exit(0);
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-e2e-'));
+const result = spawnSync(
+  'npx',
+  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      KELTA_E2E_CHROMIUM: chromium,
+      KELTA_E2E_PORT: String(await freePort()),
+      KELTA_E2E_DATA_DIR: dataDir,
+    },
+  },
+);
+fs.rmSync(dataDir, { recursive: true, force: true });
+process.exit(result.status ?? 1);
