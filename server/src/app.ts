@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
-import { registerErrorHandler } from './http/errors';
+import { errorBody, registerErrorHandler } from './http/errors';
 import { registerAuth } from './auth';
 import { registerDocuments } from './store';
 import { registerFiles } from './files';
@@ -52,20 +52,32 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   return { app, db, config };
 }
 
-/** Serves the built app, answering unknown non-API addresses with its page. */
+/**
+ * Serves the built app. Unknown page addresses answer the app's page, so a
+ * reload inside the app works; unknown API and file addresses answer JSON.
+ */
 async function registerApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const index = config.appDir && path.join(config.appDir, 'index.html');
-  if (!index || !fs.existsSync(index)) {
+  const hasApp = Boolean(index && fs.existsSync(index));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      index: 'index.html',
+    });
+  } else {
     app.log.warn(`No built app at ${config.appDir || '(none)'}: serving the API only.`);
-    return;
   }
-  await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
     const url = withoutQuery(request.url);
-    const isPage = request.method === 'GET' && !url.startsWith('/v1/') && !path.extname(url);
-    if (isPage) return reply.type('text/html').sendFile('index.html');
+    const isPage =
+      request.method === 'GET' &&
+      !url.startsWith('/v1/') &&
+      !url.startsWith('/files/') &&
+      !path.extname(url);
+    if (hasApp && isPage) return reply.type('text/html').sendFile('index.html');
     return reply
       .status(404)
-      .send({ error: { code: 'not-found', message: `No such address: ${request.method} ${url}` } });
+      .send(errorBody('not-found', `No such address: ${request.method} ${url}`));
   });
 }

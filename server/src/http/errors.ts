@@ -47,11 +47,4 @@ export function registerErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(errorBody('internal', 'Something went wrong on the server.'));
   });
-  app.setNotFoundHandler((request, reply) =>
-    reply
-      .status(404)
-      .send(
-        errorBody('not-found', `No such address: ${request.method} ${request.url.split('?')[0]}`),
-      ),
-  );
 }
