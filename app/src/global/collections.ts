@@ -14,8 +14,7 @@ export const sendRequestRef = (uid: string): CollectionReference =>
   usersRef.doc(uid).collection('Sent Request');
 export const receivedRequestRef = (uid: string): CollectionReference =>
   usersRef.doc(uid).collection('Received Request');
-export const likesRef = (uid: string): CollectionReference =>
-  usersRef.doc(uid).collection('Likes');
+export const likesRef = (uid: string): CollectionReference => usersRef.doc(uid).collection('Likes');
 export const blockedRef = (uid: string): CollectionReference =>
   usersRef.doc(uid).collection('Blocked');
 export const notificationRef = (uid: string): CollectionReference =>

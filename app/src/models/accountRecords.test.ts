@@ -12,13 +12,35 @@ describe('UserModel', () => {
   it('writes a new e-mail user with every default, in order', () => {
     const map = new UserModel({ id: 'u1', name: 'Ana', email: 'ana@example.com' }).toMap();
     expect(Object.keys(map)).toEqual([
-      'id', 'apple', 'created', 'email', 'facebook', 'google', 'name', 'password',
-      'deleted', 'profile', 'about', 'regular', 'type', 'verified',
+      'id',
+      'apple',
+      'created',
+      'email',
+      'facebook',
+      'google',
+      'name',
+      'password',
+      'deleted',
+      'profile',
+      'about',
+      'regular',
+      'type',
+      'verified',
     ]);
     expect(map).toMatchObject({
-      id: 'u1', apple: false, email: 'ana@example.com', facebook: false, google: false,
-      name: 'Ana', password: '', deleted: -1, profile: '', about: '', regular: true,
-      type: -1, verified: 0,
+      id: 'u1',
+      apple: false,
+      email: 'ana@example.com',
+      facebook: false,
+      google: false,
+      name: 'Ana',
+      password: '',
+      deleted: -1,
+      profile: '',
+      about: '',
+      regular: true,
+      type: -1,
+      verified: 0,
     });
     expect(map.created).toBeInstanceOf(Timestamp);
   });
@@ -52,12 +74,25 @@ describe('AppSettings', () => {
   it('writes the defaults: promotions on, every other flag off', () => {
     const map = new AppSettings({ userid: 'u1', token: 't' }).toMap();
     expect(Object.keys(map)).toEqual([
-      'created', 'memory', 'notifications', 'portfolio', 'profile', 'token', 'userid',
-      'promotions', 'newNotification',
+      'created',
+      'memory',
+      'notifications',
+      'portfolio',
+      'profile',
+      'token',
+      'userid',
+      'promotions',
+      'newNotification',
     ]);
     expect(map).toMatchObject({
-      memory: false, notifications: false, portfolio: false, profile: false, token: 't',
-      userid: 'u1', promotions: true, newNotification: false,
+      memory: false,
+      notifications: false,
+      portfolio: false,
+      profile: false,
+      token: 't',
+      userid: 'u1',
+      promotions: true,
+      newNotification: false,
     });
   });
 
