@@ -50,6 +50,11 @@ export function matchesFilter(spec: QuerySpec, data: DocumentData): boolean {
   return !spec.orderBy || getField(data, spec.orderBy.field) !== undefined;
 }
 
+/** Ids order like texts, by code points (UTF-8 bytes), as in Firestore. */
+function compareIds(a: string, b: string): number {
+  return compareValues(a, b);
+}
+
 /** Result order: by the order field descending, then by id descending (ascending when unordered). */
 export function compareForQuery(spec: QuerySpec, a: StoredDocument, b: StoredDocument): number {
   if (spec.orderBy) {
@@ -58,20 +63,20 @@ export function compareForQuery(spec: QuerySpec, a: StoredDocument, b: StoredDoc
       getField(a.data, spec.orderBy.field)!,
     );
     if (difference !== 0) return difference;
-    return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+    return compareIds(b.id, a.id);
   }
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return compareIds(a.id, b.id);
 }
 
 function isAfterCursor(spec: QuerySpec, document: StoredDocument): boolean {
   const cursor = spec.startAfter;
   if (!cursor) return true;
-  if (!spec.orderBy) return document.id > cursor.id;
+  if (!spec.orderBy) return compareIds(document.id, cursor.id) > 0;
   const difference = compareValues(
     cursor.orderValue!,
     getField(document.data, spec.orderBy.field)!,
   );
-  return difference !== 0 ? difference > 0 : document.id < cursor.id;
+  return difference !== 0 ? difference > 0 : compareIds(document.id, cursor.id) < 0;
 }
 
 /** Runs a query over a collection's documents in memory: the reference semantics. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database';
@@ -37,6 +37,11 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     // Documents may be 1 MiB once encoded; the store answers larger ones itself.
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
+    // Document paths travel in the address; ids may be long.
+    maxParamLength: 4000,
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send(errorBody('invalid-argument', error.message));
+    },
   });
   app.addHook('onClose', () => db.close());
   app.addHook('onSend', async (_request, reply) => {
@@ -46,8 +51,8 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   app.get('/v1/health', async () => ({ ok: true }));
 
   await registerAuth(app, { db, config });
-  await registerDocuments(app, { db, config });
-  await registerFiles(app, { db, config });
+  const documents = await registerDocuments(app, { db, config });
+  await registerFiles(app, { db, config, documents });
   await registerApp(app, config);
   return { app, db, config };
 }

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { KeltaError } from '@kelta/protocol';
+import { resetCodeError } from './resetCodes';
+import type { ResetCodeStore } from './resetCodes';
+import { resetForm, resetMessagePage, resetPageSecurityPolicy } from './resetPage';
+import type { AccountService } from './service';
+import { textField } from './validation';
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .status(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', resetPageSecurityPolicy)
+    .header('referrer-policy', 'no-referrer')
+    .header('x-frame-options', 'DENY')
+    .send(html);
+}
+
+const linkProblemTitle = 'This link cannot be used';
+
+/** The page a reset mail links to: `/reset-password?code=…`, a plain form posted back to itself. */
+export async function registerResetPage(
+  app: FastifyInstance,
+  parts: { service: AccountService; resetCodes: ResetCodeStore },
+): Promise<void> {
+  await app.register(async (scope) => {
+    // Form posts are only accepted here, and small.
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    scope.get('/reset-password', async ({ query }, reply) => {
+      const code = textField(query, 'code');
+      const found = parts.resetCodes.check(code);
+      if (found.state !== 'valid') {
+        return sendPage(
+          reply,
+          400,
+          resetMessagePage(linkProblemTitle, resetCodeError(found.state).message),
+        );
+      }
+      return sendPage(reply, 200, resetForm(code));
+    });
+
+    scope.post('/reset-password', async ({ body }, reply) => {
+      const code = textField(body, 'code');
+      const password = textField(body, 'newPassword');
+      if (password !== textField(body, 'confirmPassword')) {
+        return sendPage(reply, 400, resetForm(code, 'The two passwords do not match.'));
+      }
+      try {
+        await parts.service.confirmPasswordReset(code, password);
+      } catch (error) {
+        if (!(error instanceof KeltaError)) throw error;
+        const linkProblem =
+          error.code === 'invalid-action-code' || error.code === 'expired-action-code';
+        return sendPage(
+          reply,
+          400,
+          linkProblem
+            ? resetMessagePage(linkProblemTitle, error.message)
+            : resetForm(code, error.message),
+        );
+      }
+      return sendPage(
+        reply,
+        200,
+        resetMessagePage(
+          'Password changed',
+          'Your password has been changed. Sign in to Kelta with your new password.',
+        ),
+      );
+    });
+  });
+}

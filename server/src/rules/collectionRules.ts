@@ -1,0 +1,33 @@
+import type { CollectionPath, DocumentData, DocumentPath, DocumentValue } from '@kelta/protocol';
+import type { Caller } from '../http/caller';
+import type { Change } from './changes';
+
+/** The one equality filter a query may carry. */
+export interface ListFilter {
+  field: string;
+  value: DocumentValue;
+}
+
+/**
+ * The rules of one top-level collection and its sub-collections. A null
+ * caller is a signed-out reader; writes only ever see signed-in callers.
+ */
+export interface CollectionRules {
+  get(caller: Caller | null, path: DocumentPath): void;
+  list(caller: Caller | null, collection: CollectionPath, where: ListFilter | undefined): void;
+  write(caller: Caller, path: DocumentPath, change: Change): void;
+  redact(caller: Caller | null, path: DocumentPath, data: DocumentData): DocumentData;
+}
+
+/** Leaves out the named keys; the stored document itself is not touched. */
+export function withoutKeys(data: DocumentData, hidden: readonly string[]): DocumentData {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !hidden.includes(key)));
+}
+
+export function onlyKeys(data: DocumentData, shown: readonly string[]): DocumentData {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => shown.includes(key)));
+}
+
+export function isCaller(caller: Caller | null, uid: string | undefined): boolean {
+  return caller !== null && uid !== undefined && caller.uid === uid;
+}

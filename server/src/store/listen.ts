@@ -1,0 +1,182 @@
+import { KeltaError, apiPrefix } from '@kelta/protocol';
+import type { ErrorBody, ServerMessage } from '@kelta/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+import type { Caller } from '../http/caller';
+import '../http/caller';
+import type { LiveQueryHub, LiveTarget, SnapshotSink } from './liveQueries';
+import { parseDocumentPathInput, parseQuery } from './requests';
+
+/** Above this many unsent bytes a socket gets no new snapshots, only the latest once it drains. */
+export const maxBufferedBytes = 1024 * 1024;
+/** A socket must say who it is within this time. */
+const authTimeoutMs = 10_000;
+const maxSubscriptionsPerSocket = 1000;
+/** Close code for a client that breaks the protocol (RFC 6455 "policy violation"). */
+const protocolViolation = 1008;
+
+function errorOf(error: unknown): ErrorBody['error'] {
+  return error instanceof KeltaError
+    ? { code: error.code, message: error.message }
+    : { code: 'internal', message: 'Something went wrong on the server.' };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseTarget(target: unknown): LiveTarget {
+  if (isPlainObject(target) && target.kind === 'query') {
+    return { kind: 'query', spec: parseQuery(target.query) };
+  }
+  if (isPlainObject(target) && target.kind === 'document') {
+    return { kind: 'document', path: parseDocumentPathInput(target.path) };
+  }
+  throw new KeltaError('invalid-argument', 'A target is a query or a document.');
+}
+
+/**
+ * One client's socket: `auth` first, then any number of subscriptions.
+ * Sending never waits: while the socket has more than `maxBufferedBytes`
+ * unsent, each subscription keeps only its latest snapshot, sent when the
+ * earlier data has gone out.
+ */
+class ListenerConnection implements SnapshotSink {
+  caller: Caller | null = null;
+  private authenticated = false;
+  private readonly subscriptions = new Map<number, () => void>();
+  private readonly held = new Map<number, string>();
+  private readonly authTimer: NodeJS.Timeout;
+  private readonly afterSend = (): void => this.sendHeld();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly hub: LiveQueryHub,
+    private readonly resolveSession: (token: string) => Caller | null,
+  ) {
+    this.authTimer = setTimeout(
+      () => this.end({ code: 'unauthenticated', message: 'No auth message arrived in time.' }),
+      authTimeoutMs,
+    );
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.closed());
+  }
+
+  deliver(subscriptionId: number, message: string): void {
+    if (this.held.has(subscriptionId) || this.socket.bufferedAmount > maxBufferedBytes) {
+      this.held.set(subscriptionId, message);
+      return;
+    }
+    this.socket.send(message, this.afterSend);
+  }
+
+  fail(subscriptionId: number, error: unknown): void {
+    this.subscriptions.delete(subscriptionId);
+    this.held.delete(subscriptionId);
+    this.sendMessage({ type: 'error', id: subscriptionId, error: errorOf(error) });
+  }
+
+  private sendHeld(): void {
+    for (const [subscriptionId, message] of this.held) {
+      if (this.socket.bufferedAmount > maxBufferedBytes) return;
+      this.held.delete(subscriptionId);
+      this.socket.send(message, this.afterSend);
+    }
+  }
+
+  private sendMessage(message: ServerMessage): void {
+    this.socket.send(JSON.stringify(message), this.afterSend);
+  }
+
+  private end(error: ErrorBody['error']): void {
+    this.sendMessage({ type: 'error', error });
+    this.socket.close(protocolViolation, error.code);
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    let message: unknown;
+    try {
+      message = isBinary ? undefined : JSON.parse(data.toString());
+    } catch {
+      message = undefined;
+    }
+    if (!isPlainObject(message)) {
+      this.end({ code: 'invalid-argument', message: 'Messages are JSON objects.' });
+      return;
+    }
+    if (!this.authenticated) {
+      this.authenticate(message);
+      return;
+    }
+    if (message.type === 'subscribe' && Number.isSafeInteger(message.id)) {
+      this.subscribe(message.id as number, message.target);
+    } else if (message.type === 'unsubscribe' && Number.isSafeInteger(message.id)) {
+      this.unsubscribe(message.id as number);
+    } else {
+      this.end({ code: 'invalid-argument', message: 'Unknown message.' });
+    }
+  }
+
+  private authenticate(message: Record<string, unknown>): void {
+    clearTimeout(this.authTimer);
+    const { token } = message;
+    if (message.type !== 'auth' || (token !== null && typeof token !== 'string')) {
+      this.end({ code: 'unauthenticated', message: 'The first message must be "auth".' });
+      return;
+    }
+    const caller = token === null ? null : this.resolveSession(token);
+    if (token !== null && !caller) {
+      this.end({ code: 'unauthenticated', message: 'The session has ended; sign in again.' });
+      return;
+    }
+    this.caller = caller;
+    this.authenticated = true;
+    this.sendMessage({ type: 'ready' });
+  }
+
+  private subscribe(id: number, rawTarget: unknown): void {
+    if (this.subscriptions.has(id)) {
+      this.unsubscribe(id);
+      this.fail(id, new KeltaError('invalid-argument', `Subscription ${id} was already open.`));
+      return;
+    }
+    if (this.subscriptions.size >= maxSubscriptionsPerSocket) {
+      this.fail(id, new KeltaError('resource-exhausted', 'Too many subscriptions on one socket.'));
+      return;
+    }
+    try {
+      const target = parseTarget(rawTarget);
+      // Registered before the first snapshot goes out: a failure while
+      // reading it ends the subscription through `fail`, like any other.
+      this.subscriptions.set(id, () => undefined);
+      const cancel = this.hub.subscribe(this, id, target);
+      if (this.subscriptions.has(id)) this.subscriptions.set(id, cancel);
+    } catch (error) {
+      this.fail(id, error);
+    }
+  }
+
+  private unsubscribe(id: number): void {
+    this.subscriptions.get(id)?.();
+    this.subscriptions.delete(id);
+    this.held.delete(id);
+  }
+
+  private closed(): void {
+    clearTimeout(this.authTimer);
+    for (const cancel of this.subscriptions.values()) cancel();
+    this.subscriptions.clear();
+    this.held.clear();
+  }
+}
+
+/** The live query socket at /v1/listen. */
+export function registerListenRoute(
+  app: FastifyInstance,
+  hub: LiveQueryHub,
+  resolveSession: (token: string) => Caller | null,
+): void {
+  app.get(`${apiPrefix}/listen`, { websocket: true }, (socket) => {
+    new ListenerConnection(socket, hub, resolveSession);
+  });
+}

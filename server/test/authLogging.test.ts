@@ -1,0 +1,110 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthSession } from '@kelta/protocol';
+
+const serverFolder = path.resolve(import.meta.dirname, '..');
+const tsx = path.resolve(serverFolder, '../node_modules/.bin/tsx');
+
+/** The real server program with its real logger, its output captured. */
+let child: ChildProcess;
+let output = '';
+let baseUrl = '';
+let dataDir = '';
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-log-'));
+  child = spawn(tsx, ['src/main.ts'], {
+    cwd: serverFolder,
+    env: {
+      ...process.env,
+      KELTA_PORT: '0',
+      KELTA_HOST: '127.0.0.1',
+      KELTA_DATA_DIR: dataDir,
+      KELTA_APP_DIR: '',
+      KELTA_SMTP_URL: '',
+      KELTA_LOG_LEVEL: 'trace',
+    },
+  });
+  const collect = (chunk: Buffer) => (output += chunk.toString());
+  child.stdout!.on('data', collect);
+  child.stderr!.on('data', collect);
+  baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setInterval(() => {
+      const address = output.match(/listening at (http:\/\/127\.0\.0\.1:\d+)/)?.[1];
+      if (address) {
+        clearInterval(timer);
+        resolve(address);
+      }
+    }, 50);
+    child.once('exit', (code) => {
+      clearInterval(timer);
+      reject(new Error(`the server exited (${code}): ${output}`));
+    });
+  });
+});
+
+afterAll(async () => {
+  if (child.exitCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function post(url: string, body: object, token?: string) {
+  const response = await fetch(baseUrl + url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+describe('the server log', () => {
+  it('never holds a password, session token or reset code, apart from the reset link', async () => {
+    const email = 'logged@example.com';
+    const secrets = ['first-Secret-4711', 'second-Secret-4712', 'third-Secret-4713'];
+    const signedUp = await post('/v1/auth/signup', { email, password: secrets[0] });
+    expect(signedUp.status).toBe(200);
+    const { token } = signedUp.body as unknown as AuthSession;
+    expect((await post('/v1/auth/signin', { email, password: 'wrong-Guess-0815' })).status).toBe(
+      400,
+    );
+    expect((await post('/v1/auth/reauthenticate', { password: secrets[0] }, token)).status).toBe(
+      200,
+    );
+    expect((await post('/v1/auth/password', { newPassword: secrets[1] }, token)).status).toBe(200);
+    expect((await post('/v1/auth/password-reset', { email })).status).toBe(200);
+
+    const linkLine = output.split('\n').find((line) => line.includes('/reset-password?code='));
+    const link = linkLine?.match(/https?:\/\/\S+\/reset-password\?code=([A-Za-z0-9_-]+)/);
+    expect(link).not.toBeNull();
+    const code = link![1]!;
+    const page = await fetch(`${baseUrl}/reset-password?code=${code}`);
+    expect(page.status).toBe(200);
+    const confirmed = await fetch(`${baseUrl}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code, newPassword: secrets[2]!, confirmPassword: secrets[2]! }),
+    });
+    expect(confirmed.status).toBe(200);
+    await post('/v1/auth/signout', {}, token);
+
+    // Every request above was logged, so the log is there to be searched.
+    expect(output).toContain('/v1/auth/signup');
+    for (const secret of [...secrets, 'wrong-Guess-0815', token]) {
+      expect(output, 'a secret reached the log').not.toContain(secret);
+    }
+    const linesWithCode = output.split('\n').filter((line) => line.includes(code));
+    expect(linesWithCode).toEqual([linkLine]);
+    expect(output).not.toMatch(/scrypt\$/);
+  });
+});

@@ -1,0 +1,881 @@
+import { isDocumentData, Timestamp } from '@kelta/protocol';
+import type { DocumentData, DocumentValue } from '@kelta/protocol';
+
+/**
+ * The access rules as a table of cases, shared by every runner: the pure rules
+ * module, the HTTP API and the Firestore emulator. In paths and data, "$owner",
+ * "$other" and "$party" stand for three users' uids: the owner of the data, an
+ * unrelated signed-in user, and the other party a document names (the other
+ * end of a relation, the sender of a notification, a liker of a post).
+ */
+export type Role = 'signed-out' | 'owner' | 'other' | 'party';
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface RuleCase {
+  name: string;
+  caller: Role;
+  operation: Operation;
+  /** A document path; for "list", a collection path. */
+  path: string;
+  where?: { field: string; value: DocumentValue };
+  /** The stored document (update, delete). */
+  before?: DocumentData;
+  /** The document as written (create, update). */
+  after?: DocumentData;
+  allowed: boolean;
+}
+
+export interface RedactionCase {
+  name: string;
+  caller: Role;
+  path: string;
+  data: DocumentData;
+  visibleKeys: string[];
+}
+
+export interface Cast {
+  owner: string;
+  other: string;
+  party: string;
+}
+
+const allowed = true;
+const refused = false;
+
+const created = new Timestamp(1_700_000_000, 0);
+const later = new Timestamp(1_700_086_400, 0);
+
+/** A user record as sign-up writes it. */
+export const userRecord: DocumentData = {
+  id: '$owner',
+  apple: false,
+  created,
+  email: 'owner@example.com',
+  facebook: false,
+  google: false,
+  name: 'Ana',
+  password: '',
+  deleted: -1,
+  profile: '',
+  about: '',
+  regular: true,
+  type: -1,
+  verified: 0,
+};
+
+export const settingsRecord: DocumentData = {
+  created,
+  memory: false,
+  notifications: false,
+  portfolio: false,
+  profile: false,
+  token: 'device-token-of-owner',
+  userid: '$owner',
+  promotions: true,
+  newNotification: false,
+};
+
+/** The keys of a post that the rules look at, with a nested map for edits. */
+export const post: DocumentData = {
+  id: 'post1',
+  userid: '$owner',
+  created,
+  opinion: 'Bright and fresh',
+  rating: 4.5,
+  details: { name: 'Rioja', country: 'Spain', region: 'La Rioja', grape: 'Tempranillo' },
+  likes: ['$party'],
+  comments: 2,
+  share: 0,
+};
+
+const relation = (id: string): DocumentData => ({ id, date: created, approved: true });
+const like = (id: string): DocumentData => ({ id, date: created });
+
+const notification: DocumentData = {
+  component: '$party',
+  create: created,
+  id: 'note1',
+  read: false,
+  sender: '$party',
+  subtitle: 'Pat requested to follow you',
+  title: 'Follow Request',
+  type: 10,
+};
+
+const comment: DocumentData = { id: 'comment1', comment: 'Cheers!', date: later, sender: '$other' };
+
+const report: DocumentData = {
+  by: '$other',
+  created,
+  content: 'post1',
+  description: '',
+  id: 'report1',
+  reason: "It's spam",
+  status: 0,
+  type: 1,
+};
+
+const changed = (base: DocumentData, changes: DocumentData): DocumentData => ({
+  ...base,
+  ...changes,
+});
+
+const without = (base: DocumentData, key: string): DocumentData =>
+  Object.fromEntries(Object.entries(base).filter(([name]) => name !== key));
+
+const get = (name: string, caller: Role, path: string, verdict: boolean): RuleCase => ({
+  name,
+  caller,
+  operation: 'get',
+  path,
+  allowed: verdict,
+});
+
+const list = (
+  name: string,
+  caller: Role,
+  path: string,
+  verdict: boolean,
+  where?: RuleCase['where'],
+): RuleCase => ({
+  name,
+  caller,
+  operation: 'list',
+  path,
+  ...(where && { where }),
+  allowed: verdict,
+});
+
+const create = (
+  name: string,
+  caller: Role,
+  path: string,
+  after: DocumentData,
+  verdict: boolean,
+): RuleCase => ({ name, caller, operation: 'create', path, after, allowed: verdict });
+
+const update = (
+  name: string,
+  caller: Role,
+  path: string,
+  before: DocumentData,
+  after: DocumentData,
+  verdict: boolean,
+): RuleCase => ({ name, caller, operation: 'update', path, before, after, allowed: verdict });
+
+const remove = (
+  name: string,
+  caller: Role,
+  path: string,
+  before: DocumentData,
+  verdict: boolean,
+): RuleCase => ({ name, caller, operation: 'delete', path, before, allowed: verdict });
+
+const user = 'Users/$owner';
+const removal = (from: number, to: number, verdict: boolean) =>
+  update(
+    `the owner moves "deleted" from ${from} to ${to}`,
+    'owner',
+    user,
+    changed(userRecord, { deleted: from }),
+    changed(userRecord, { deleted: to }),
+    verdict,
+  );
+const fixedUserKey = (key: string, value: DocumentValue) =>
+  update(
+    `the owner changes "${key}" of their record`,
+    'owner',
+    user,
+    userRecord,
+    changed(userRecord, { [key]: value }),
+    refused,
+  );
+
+const usersCases: RuleCase[] = [
+  get('a share-link reader opens a profile', 'signed-out', user, allowed),
+  get('another user opens a profile', 'other', user, allowed),
+  list('nobody lists all user records', 'other', 'Users', refused),
+  list('a signed-out reader lists no user records', 'signed-out', 'Users', refused),
+  create('sign-up writes the default record', 'owner', user, userRecord, allowed),
+  create(
+    'a first Google sign-in writes name, picture and the Google flag',
+    'owner',
+    user,
+    changed(userRecord, { name: 'Ana Google', profile: 'https://pictures/ana', google: true }),
+    allowed,
+  ),
+  create('nobody creates the record of another uid', 'other', user, userRecord, refused),
+  create('a signed-out caller creates no record', 'signed-out', user, userRecord, refused),
+  create(
+    'the record names another uid as "id"',
+    'owner',
+    user,
+    changed(userRecord, { id: '$other' }),
+    refused,
+  ),
+  create(
+    'a new record starts removed',
+    'owner',
+    user,
+    changed(userRecord, { deleted: 0 }),
+    refused,
+  ),
+  create('a new record claims a role', 'owner', user, changed(userRecord, { type: 2 }), refused),
+  create(
+    'a new record claims verification',
+    'owner',
+    user,
+    changed(userRecord, { verified: 1 }),
+    refused,
+  ),
+  create(
+    'a new record holds a password',
+    'owner',
+    user,
+    changed(userRecord, { password: 'x' }),
+    refused,
+  ),
+  update(
+    'profile editing changes name, about, picture and e-mail',
+    'owner',
+    user,
+    userRecord,
+    changed(userRecord, {
+      name: 'Ana B',
+      about: 'Loves Riesling',
+      profile: 'https://pictures/new',
+      email: 'ana@example.org',
+    }),
+    allowed,
+  ),
+  update(
+    'profile editing rewrites the record unchanged',
+    'owner',
+    user,
+    userRecord,
+    userRecord,
+    allowed,
+  ),
+  removal(1, 0, allowed),
+  removal(-1, 2, allowed),
+  removal(0, 2, allowed),
+  removal(1, 2, allowed),
+  removal(2, 0, refused),
+  removal(2, -1, refused),
+  removal(0, 1, refused),
+  removal(-1, 1, refused),
+  removal(-1, 0, refused),
+  fixedUserKey('type', 0),
+  fixedUserKey('verified', 1),
+  fixedUserKey('regular', false),
+  fixedUserKey('created', later),
+  fixedUserKey('id', '$other'),
+  fixedUserKey('password', 'hunter2'),
+  fixedUserKey('google', true),
+  fixedUserKey('facebook', true),
+  fixedUserKey('apple', true),
+  fixedUserKey('admin', true),
+  update(
+    'the owner removes "type"',
+    'owner',
+    user,
+    userRecord,
+    without(userRecord, 'type'),
+    refused,
+  ),
+  update(
+    "another user renames someone's record",
+    'other',
+    user,
+    userRecord,
+    changed(userRecord, { name: 'Mallory' }),
+    refused,
+  ),
+  remove('the owner deletes their record', 'owner', user, userRecord, refused),
+];
+
+const followers = 'Users/$owner/Followers/$party';
+const following = 'Users/$owner/Following/$party';
+const sentRequest = 'Users/$owner/Sent Request/$party';
+const receivedRequest = 'Users/$owner/Received Request/$party';
+const likeOfPost = 'Users/$owner/Likes/post1';
+const block = 'Users/$owner/Blocked/$party';
+
+const relationCases: RuleCase[] = [
+  list('a share-link reader lists followers', 'signed-out', 'Users/$owner/Followers', allowed),
+  list('a share-link reader lists followings', 'signed-out', 'Users/$owner/Following', allowed),
+  get('another user reads one follower', 'other', followers, allowed),
+  list('the owner lists their sent requests', 'owner', 'Users/$owner/Sent Request', allowed),
+  list(
+    'the owner lists their received requests',
+    'owner',
+    'Users/$owner/Received Request',
+    allowed,
+  ),
+  list("another user lists someone's sent requests", 'other', 'Users/$owner/Sent Request', refused),
+  list(
+    "the asked user lists the requester's sent requests",
+    'party',
+    'Users/$owner/Sent Request',
+    refused,
+  ),
+  list(
+    'a signed-out reader lists received requests',
+    'signed-out',
+    'Users/$owner/Received Request',
+    refused,
+  ),
+  get('the asked user reads the request naming them', 'party', sentRequest, allowed),
+  get("another user reads someone's request", 'other', receivedRequest, refused),
+  list('the owner lists their likes', 'owner', 'Users/$owner/Likes', allowed),
+  list("another user lists someone's likes", 'other', 'Users/$owner/Likes', refused),
+  list('a signed-out reader lists likes', 'signed-out', 'Users/$owner/Likes', refused),
+  get("another user reads someone's like", 'other', likeOfPost, refused),
+  list('the owner lists their blocks', 'owner', 'Users/$owner/Blocked', allowed),
+  list("another user lists someone's blocks", 'other', 'Users/$owner/Blocked', refused),
+  get('the blocked user reads the block', 'party', block, refused),
+  create(
+    'following writes the follower under oneself',
+    'owner',
+    following,
+    relation('$party'),
+    allowed,
+  ),
+  create(
+    'following writes oneself under the followed user',
+    'party',
+    followers,
+    relation('$party'),
+    allowed,
+  ),
+  create(
+    'an unrelated user writes a follower relation',
+    'other',
+    followers,
+    relation('$party'),
+    refused,
+  ),
+  create(
+    'a signed-out caller writes a relation',
+    'signed-out',
+    followers,
+    relation('$party'),
+    refused,
+  ),
+  create(
+    'a relation points at another id than its document',
+    'party',
+    followers,
+    relation('$other'),
+    refused,
+  ),
+  update(
+    'accepting a request rewrites the follower relation',
+    'owner',
+    followers,
+    relation('$party'),
+    { id: '$party', date: later, approved: false },
+    allowed,
+  ),
+  remove('removing a follower', 'owner', followers, relation('$party'), allowed),
+  remove(
+    'unfollowing removes oneself from the followers',
+    'party',
+    followers,
+    relation('$party'),
+    allowed,
+  ),
+  remove(
+    "an unrelated user removes someone's follower",
+    'other',
+    followers,
+    relation('$party'),
+    refused,
+  ),
+  create('a request is recorded as sent', 'owner', sentRequest, relation('$party'), allowed),
+  create(
+    'a request is recorded as received',
+    'party',
+    receivedRequest,
+    relation('$party'),
+    allowed,
+  ),
+  remove(
+    'cancelling a request removes it on the other side',
+    'party',
+    receivedRequest,
+    relation('$party'),
+    allowed,
+  ),
+  remove('an unrelated user removes a request', 'other', sentRequest, relation('$party'), refused),
+  create('liking records the like', 'owner', likeOfPost, like('post1'), allowed),
+  create("another user records someone's like", 'other', likeOfPost, like('post1'), refused),
+  create('a like points at another post', 'owner', likeOfPost, like('post2'), refused),
+  remove('unliking removes the like', 'owner', likeOfPost, like('post1'), allowed),
+  remove("the post's author removes a like", 'party', likeOfPost, like('post1'), refused),
+  create('blocking records the block', 'owner', block, like('$party'), allowed),
+  create('the blocked user writes the block', 'party', block, like('$party'), refused),
+  create('a block points at another user', 'owner', block, like('$other'), refused),
+  remove('the owner removes a block', 'owner', block, like('$party'), allowed),
+];
+
+const settings = 'Settings/$owner';
+const notificationPath = 'Settings/$owner/Notifications/note1';
+
+const settingsCases: RuleCase[] = [
+  get('a share-link reader checks whether a profile is private', 'signed-out', settings, allowed),
+  get("another user reads someone's settings", 'other', settings, allowed),
+  list('nobody lists all settings', 'other', 'Settings', refused),
+  create('the first load creates the settings record', 'owner', settings, settingsRecord, allowed),
+  create(
+    'the settings record names another owner',
+    'owner',
+    settings,
+    changed(settingsRecord, { userid: '$other' }),
+    refused,
+  ),
+  create("another user creates someone's settings", 'other', settings, settingsRecord, refused),
+  update(
+    'the private-profile switch',
+    'owner',
+    settings,
+    settingsRecord,
+    changed(settingsRecord, { profile: true }),
+    allowed,
+  ),
+  update(
+    'sign-out clears the token',
+    'owner',
+    settings,
+    settingsRecord,
+    changed(settingsRecord, { token: '' }),
+    allowed,
+  ),
+  update(
+    'the owner hands the record to another uid',
+    'owner',
+    settings,
+    settingsRecord,
+    changed(settingsRecord, { userid: '$other' }),
+    refused,
+  ),
+  update(
+    'a sender lights the notification dot',
+    'party',
+    settings,
+    settingsRecord,
+    changed(settingsRecord, { newNotification: true }),
+    allowed,
+  ),
+  update(
+    'a sender lights a dot that is already lit',
+    'party',
+    settings,
+    changed(settingsRecord, { newNotification: true }),
+    changed(settingsRecord, { newNotification: true }),
+    allowed,
+  ),
+  update(
+    "another user clears someone's dot",
+    'other',
+    settings,
+    changed(settingsRecord, { newNotification: true }),
+    settingsRecord,
+    refused,
+  ),
+  update(
+    "another user replaces someone's push token",
+    'other',
+    settings,
+    settingsRecord,
+    changed(settingsRecord, { token: 'attacker-device' }),
+    refused,
+  ),
+  update(
+    "another user makes someone's profile private with the dot",
+    'other',
+    settings,
+    settingsRecord,
+    changed(settingsRecord, { newNotification: true, profile: true }),
+    refused,
+  ),
+  remove('the owner deletes their settings', 'owner', settings, settingsRecord, refused),
+  list(
+    'the recipient lists their notifications',
+    'owner',
+    'Settings/$owner/Notifications',
+    allowed,
+  ),
+  list(
+    "another user lists someone's notifications",
+    'other',
+    'Settings/$owner/Notifications',
+    refused,
+  ),
+  list(
+    'a signed-out reader lists notifications',
+    'signed-out',
+    'Settings/$owner/Notifications',
+    refused,
+  ),
+  get('the sender reads the notification back', 'party', notificationPath, refused),
+  create(
+    'a follow request notifies its recipient',
+    'party',
+    notificationPath,
+    notification,
+    allowed,
+  ),
+  create(
+    'a notification names someone else as sender',
+    'party',
+    notificationPath,
+    changed(notification, { sender: '$other' }),
+    refused,
+  ),
+  create(
+    'a notification carries another id',
+    'party',
+    notificationPath,
+    changed(notification, { id: 'note2' }),
+    refused,
+  ),
+  create('a signed-out caller notifies', 'signed-out', notificationPath, notification, refused),
+  update(
+    'accepting a request rewrites the notification as a follow',
+    'owner',
+    notificationPath,
+    notification,
+    changed(notification, { type: 2 }),
+    allowed,
+  ),
+  update(
+    'the sender rewrites the notification',
+    'party',
+    notificationPath,
+    notification,
+    changed(notification, { type: 12 }),
+    refused,
+  ),
+  remove('the recipient removes a notification', 'owner', notificationPath, notification, allowed),
+  remove('the sender removes a notification', 'party', notificationPath, notification, refused),
+];
+
+const postPath = 'Wines/post1';
+const likes = (...ids: string[]) => changed(post, { likes: ids });
+
+const winesCases: RuleCase[] = [
+  get('a share-link reader opens a post', 'signed-out', postPath, allowed),
+  list("a share-link reader lists one user's posts", 'signed-out', 'Wines', allowed, {
+    field: 'userid',
+    value: '$owner',
+  }),
+  list('a signed-out reader lists the whole feed', 'signed-out', 'Wines', refused),
+  list('a signed-out reader filters posts by another key', 'signed-out', 'Wines', refused, {
+    field: 'advanced',
+    value: 1,
+  }),
+  list('a signed-in reader lists the home feed', 'other', 'Wines', allowed),
+  create('publishing writes the post', 'owner', postPath, post, allowed),
+  create(
+    'a post names someone else as author',
+    'owner',
+    postPath,
+    changed(post, { userid: '$other' }),
+    refused,
+  ),
+  create('a post carries another id', 'owner', postPath, changed(post, { id: 'post2' }), refused),
+  create('a signed-out caller publishes', 'signed-out', postPath, post, refused),
+  update(
+    'the owner edits a section',
+    'owner',
+    postPath,
+    post,
+    changed(post, {
+      opinion: 'Even better the next day',
+      rating: 5,
+      details: { name: 'Rioja Reserva', country: 'Spain', region: 'La Rioja', grape: 'Garnacha' },
+    }),
+    allowed,
+  ),
+  update(
+    'the owner hands the post to someone else',
+    'owner',
+    postPath,
+    post,
+    changed(post, { userid: '$other' }),
+    refused,
+  ),
+  update(
+    'the owner changes the post id',
+    'owner',
+    postPath,
+    post,
+    changed(post, { id: 'post2' }),
+    refused,
+  ),
+  update(
+    'another user likes the post',
+    'other',
+    postPath,
+    post,
+    likes('$party', '$other'),
+    allowed,
+  ),
+  update(
+    'another user unlikes the post',
+    'other',
+    postPath,
+    likes('$party', '$other'),
+    likes('$party'),
+    allowed,
+  ),
+  update('a like that is already there changes nothing', 'party', postPath, post, post, allowed),
+  update(
+    "another user adds someone else's like",
+    'other',
+    postPath,
+    post,
+    likes('$party', '$owner'),
+    refused,
+  ),
+  update("another user removes someone else's like", 'other', postPath, post, likes(), refused),
+  update(
+    "another user swaps someone's like for their own",
+    'other',
+    postPath,
+    post,
+    likes('$other'),
+    refused,
+  ),
+  update(
+    'another user likes twice over',
+    'other',
+    postPath,
+    post,
+    likes('$party', '$other', '$other'),
+    refused,
+  ),
+  update(
+    'another user puts their like first',
+    'other',
+    postPath,
+    post,
+    likes('$other', '$party'),
+    refused,
+  ),
+  update(
+    'a comment counts up by one',
+    'other',
+    postPath,
+    post,
+    changed(post, { comments: 3 }),
+    allowed,
+  ),
+  update(
+    'a comment counts up by two',
+    'other',
+    postPath,
+    post,
+    changed(post, { comments: 4 }),
+    refused,
+  ),
+  update(
+    'another user lowers the comment count',
+    'other',
+    postPath,
+    post,
+    changed(post, { comments: 1 }),
+    refused,
+  ),
+  update('a share counts up by one', 'other', postPath, post, changed(post, { share: 1 }), allowed),
+  update(
+    'a share and a comment counted in one write',
+    'other',
+    postPath,
+    post,
+    changed(post, { share: 1, comments: 3 }),
+    refused,
+  ),
+  update(
+    'a like and a comment counted in one write',
+    'other',
+    postPath,
+    post,
+    changed(post, { likes: ['$party', '$other'], comments: 3 }),
+    refused,
+  ),
+  update(
+    "another user edits someone's opinion",
+    'other',
+    postPath,
+    post,
+    changed(post, { opinion: 'Corked' }),
+    refused,
+  ),
+  update(
+    'a signed-out reader shares',
+    'signed-out',
+    postPath,
+    post,
+    changed(post, { share: 1 }),
+    refused,
+  ),
+  remove('the owner deletes the post', 'owner', postPath, post, allowed),
+  remove("another user deletes someone's post", 'other', postPath, post, refused),
+];
+
+const commentPath = 'Wines/post1/Comments/comment1';
+
+const commentCases: RuleCase[] = [
+  list(
+    "a share-link reader reads a post's comments",
+    'signed-out',
+    'Wines/post1/Comments',
+    allowed,
+  ),
+  get('a share-link reader reads one comment', 'signed-out', commentPath, allowed),
+  create('a reader comments', 'other', commentPath, comment, allowed),
+  create(
+    'a comment names someone else as sender',
+    'other',
+    commentPath,
+    changed(comment, { sender: '$party' }),
+    refused,
+  ),
+  create(
+    'a comment carries another id',
+    'other',
+    commentPath,
+    changed(comment, { id: 'c2' }),
+    refused,
+  ),
+  create('a signed-out reader comments', 'signed-out', commentPath, comment, refused),
+  update(
+    'the writer edits a comment',
+    'other',
+    commentPath,
+    comment,
+    changed(comment, { comment: 'Edited' }),
+    refused,
+  ),
+  remove('the writer deletes a comment', 'other', commentPath, comment, refused),
+  remove("the post's owner deletes a comment", 'owner', commentPath, comment, refused),
+];
+
+const reportPath = 'Reports/report1';
+
+const reportCases: RuleCase[] = [
+  create('a signed-in user reports a post', 'other', reportPath, report, allowed),
+  create(
+    'a report names someone else as reporter',
+    'other',
+    reportPath,
+    changed(report, { by: '$party' }),
+    refused,
+  ),
+  create(
+    'a report carries another id',
+    'other',
+    reportPath,
+    changed(report, { id: 'report2' }),
+    refused,
+  ),
+  create(
+    'a signed-out reader reports',
+    'signed-out',
+    reportPath,
+    changed(report, { by: '' }),
+    refused,
+  ),
+  get('the reporter reads the report back', 'other', reportPath, refused),
+  list('nobody lists the reports', 'other', 'Reports', refused),
+  update(
+    'the reporter edits the report',
+    'other',
+    reportPath,
+    report,
+    changed(report, { reason: 'Scam or fraud' }),
+    refused,
+  ),
+  remove('the reporter withdraws the report', 'other', reportPath, report, refused),
+];
+
+/** Every case, grouped by the collection it is about. */
+export const ruleTable: Record<string, RuleCase[]> = {
+  Users: usersCases,
+  'Users relations, likes and blocks': relationCases,
+  'Settings and Notifications': settingsCases,
+  Wines: winesCases,
+  Comments: commentCases,
+  Reports: reportCases,
+};
+
+export const redactionCases: RedactionCase[] = [
+  {
+    name: 'the owner sees their whole user record',
+    caller: 'owner',
+    path: user,
+    data: userRecord,
+    visibleKeys: Object.keys(userRecord),
+  },
+  ...(['other', 'signed-out'] as const).map((caller) => ({
+    name: `a ${caller} reader of a user record sees neither e-mail nor password`,
+    caller,
+    path: user,
+    data: userRecord,
+    visibleKeys: Object.keys(userRecord).filter((key) => key !== 'email' && key !== 'password'),
+  })),
+  {
+    name: 'the owner sees their whole settings record',
+    caller: 'owner',
+    path: settings,
+    data: settingsRecord,
+    visibleKeys: Object.keys(settingsRecord),
+  },
+  {
+    name: 'another user sees settings without the push token',
+    caller: 'other',
+    path: settings,
+    data: settingsRecord,
+    visibleKeys: Object.keys(settingsRecord).filter((key) => key !== 'token'),
+  },
+  {
+    name: 'a share-link reader sees only the private flag (and when it was created)',
+    caller: 'signed-out',
+    path: settings,
+    data: settingsRecord,
+    visibleKeys: ['created', 'profile'],
+  },
+  {
+    name: 'a share-link reader sees a whole post',
+    caller: 'signed-out',
+    path: postPath,
+    data: post,
+    visibleKeys: Object.keys(post),
+  },
+  {
+    name: 'relations keep every key',
+    caller: 'other',
+    path: followers,
+    data: relation('$party'),
+    visibleKeys: ['id', 'date', 'approved'],
+  },
+];
+
+/** Puts the users' uids into every text of a value. */
+export function withCast<T extends DocumentValue>(value: T, cast: Cast): T {
+  if (typeof value === 'string') {
+    return value.replace(/\$(owner|other|party)/g, (_, role: keyof Cast) => cast[role]) as T;
+  }
+  if (Array.isArray(value)) return value.map((element) => withCast(element, cast)) as T;
+  if (!isDocumentData(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, element]) => [key, withCast(element, cast)]),
+  ) as T;
+}
+
+/** The uid that makes a request in this role, or null for a signed-out caller. */
+export function callerUid(role: Role, cast: Cast): string | null {
+  return role === 'signed-out' ? null : cast[role];
+}
