@@ -19,6 +19,8 @@ export interface GoogleCredential {
 export interface AuthService {
   /** Resolves once a session kept from an earlier visit has been restored or dropped. */
   ready(): Promise<void>;
+  /** The OAuth client id that Google Sign-In starts with, or null where Google sign-in is not set up. */
+  googleClientId(): Promise<string | null>;
   currentUser(): AuthUser | null;
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signUp(email: string, password: string): Promise<AuthUser>;

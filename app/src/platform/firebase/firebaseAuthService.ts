@@ -1,0 +1,124 @@
+import {
+  EmailAuthProvider,
+  GoogleAuthProvider,
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  unlink,
+  updateEmail,
+  updatePassword,
+} from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
+import { KeltaError } from '@kelta/protocol';
+import type { AuthService, AuthUser, GoogleCredential, ProviderId } from '../authService';
+import { mapFirebaseErrors } from './errors';
+
+const knownProviders = new Set<string>(['password', 'google.com'] satisfies ProviderId[]);
+
+export function toAuthUser(user: User): AuthUser {
+  return {
+    uid: user.uid,
+    email: user.email ?? '',
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    providerIds: user.providerData
+      .map((provider) => provider.providerId)
+      .filter((id): id is ProviderId => knownProviders.has(id)),
+  };
+}
+
+/**
+ * Firebase Authentication behind the app's AuthService. Where the project
+ * has e-mail enumeration protection on (Firebase's default for new
+ * projects), a reset for an unknown address succeeds without a mail instead
+ * of answering user-not-found, and e-mail changes answer
+ * operation-not-allowed until verification-first changes are used.
+ */
+export class FirebaseAuthService implements AuthService {
+  constructor(
+    private readonly auth: Auth,
+    private readonly googleWebClientId: string | null,
+  ) {}
+
+  ready(): Promise<void> {
+    return this.auth.authStateReady();
+  }
+
+  async googleClientId(): Promise<string | null> {
+    return this.googleWebClientId;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.auth.currentUser && toAuthUser(this.auth.currentUser);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
+    return onAuthStateChanged(this.auth, (user) => listener(user && toAuthUser(user)));
+  }
+
+  signUp(email: string, password: string): Promise<AuthUser> {
+    return mapFirebaseErrors(async () =>
+      toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return mapFirebaseErrors(async () =>
+      toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
+    const googleCredential = GoogleAuthProvider.credential(
+      credential.idToken,
+      credential.accessToken ?? null,
+    );
+    return mapFirebaseErrors(async () =>
+      toAuthUser((await signInWithCredential(this.auth, googleCredential)).user),
+    );
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return mapFirebaseErrors(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return mapFirebaseErrors(async () => {
+      const user = this.signedIn();
+      await reauthenticateWithCredential(
+        user,
+        EmailAuthProvider.credential(user.email ?? '', password),
+      );
+    });
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return mapFirebaseErrors(() => updatePassword(this.signedIn(), newPassword));
+  }
+
+  updateEmail(newEmail: string): Promise<AuthUser> {
+    return mapFirebaseErrors(async () => {
+      const user = this.signedIn();
+      await updateEmail(user, newEmail);
+      return toAuthUser(user);
+    });
+  }
+
+  unlink(providerId: ProviderId): Promise<AuthUser> {
+    return mapFirebaseErrors(async () => toAuthUser(await unlink(this.signedIn(), providerId)));
+  }
+
+  signOut(): Promise<void> {
+    return mapFirebaseErrors(() => signOut(this.auth));
+  }
+
+  private signedIn(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new KeltaError('unauthenticated', 'No user is signed in.');
+    return user;
+  }
+}

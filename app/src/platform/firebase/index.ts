@@ -1,0 +1,21 @@
+import { initializeApp } from 'firebase/app';
+import type { FirebaseOptions } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { getStorage } from 'firebase/storage';
+import { FirebaseAuthService } from './firebaseAuthService';
+import { firebaseDocumentStore } from './firebaseDocumentStore';
+import { FirebaseFileStorage } from './firebaseFileStorage';
+
+/**
+ * The Firebase backend. The app reaches this module only through a dynamic
+ * import, so the SDK stays out of the local build's first load.
+ */
+export function createFirebaseBackend(config: FirebaseOptions, googleClientId: string | null) {
+  const app = initializeApp(config);
+  return {
+    store: firebaseDocumentStore(getFirestore(app)),
+    auth: new FirebaseAuthService(getAuth(app), googleClientId),
+    files: new FirebaseFileStorage(getStorage(app)),
+  };
+}

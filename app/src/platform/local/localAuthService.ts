@@ -1,0 +1,147 @@
+import { KeltaError, apiPrefix } from '@kelta/protocol';
+import type { AuthConfig, AuthSession, AuthUser, ErrorCode, ProviderId } from '@kelta/protocol';
+import type { AuthService, GoogleCredential } from '../authService';
+import type { LocalHttpClient } from './localHttpClient';
+import type { LocalSession } from './localSession';
+
+/** Answers meaning the kept session is over; anything else (e.g. no network) keeps it. */
+const endedSessionCodes = new Set<ErrorCode>([
+  'unauthenticated',
+  'permission-denied',
+  'user-not-found',
+  'user-disabled',
+  'invalid-credential',
+]);
+
+/**
+ * Accounts on the Kelta server. The session survives visits in
+ * localStorage; `ready` checks a kept one with the server and drops it when
+ * refused, and keeps it while the server cannot be reached.
+ */
+export class LocalAuthService implements AuthService {
+  private restoring: Promise<void> | undefined;
+  private config: Promise<AuthConfig> | undefined;
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+
+  constructor(
+    private readonly http: LocalHttpClient,
+    private readonly session: LocalSession,
+  ) {
+    session.onChange(() => {
+      const user = session.user();
+      this.listeners.forEach((listener) => listener(user));
+    });
+  }
+
+  ready(): Promise<void> {
+    this.restoring ??= this.restore();
+    return this.restoring;
+  }
+
+  /** Asked of the server once; a failed attempt is asked again next time. */
+  async googleClientId(): Promise<string | null> {
+    this.config ??= this.http
+      .request<AuthConfig>('GET', `${apiPrefix}/auth/config`, {
+        offlineCode: 'network-request-failed',
+      })
+      .catch((error: unknown) => {
+        this.config = undefined;
+        throw error;
+      });
+    return (await this.config).googleClientId;
+  }
+
+  currentUser(): AuthUser | null {
+    return this.session.user();
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void) {
+    let active = true;
+    void this.ready().then(() => {
+      if (!active) return;
+      this.listeners.add(listener);
+      listener(this.session.user());
+    });
+    return () => {
+      active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  signUp(email: string, password: string): Promise<AuthUser> {
+    return this.begin('signup', { email, password });
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return this.begin('signin', { email, password });
+  }
+
+  signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
+    return this.begin('google', { idToken: credential.idToken });
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post('password-reset', { email });
+  }
+
+  async reauthenticate(password: string): Promise<void> {
+    await this.post('reauthenticate', { password });
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    await this.post('password', { newPassword });
+  }
+
+  updateEmail(newEmail: string): Promise<AuthUser> {
+    return this.changeUser('email', { newEmail });
+  }
+
+  unlink(providerId: ProviderId): Promise<AuthUser> {
+    return this.changeUser('unlink', { providerId });
+  }
+
+  /**
+   * Ends the session on this device in every case, as Firebase does offline;
+   * a server that cannot be told lets the token run out by itself.
+   */
+  async signOut(): Promise<void> {
+    if (!this.session.token()) return;
+    await this.post('signout').catch(() => undefined);
+    this.session.replace(null);
+  }
+
+  private async restore(): Promise<void> {
+    if (!this.session.token()) return;
+    try {
+      const { user } = await this.http.request<{ user: AuthUser }>(
+        'GET',
+        `${apiPrefix}/auth/user`,
+        { offlineCode: 'network-request-failed' },
+      );
+      this.session.updateUser(user);
+    } catch (error) {
+      if (error instanceof KeltaError && endedSessionCodes.has(error.code)) {
+        this.session.replace(null);
+      }
+    }
+  }
+
+  private post<T>(action: string, json?: unknown): Promise<T> {
+    return this.http.request<T>('POST', `${apiPrefix}/auth/${action}`, {
+      json,
+      offlineCode: 'network-request-failed',
+    });
+  }
+
+  private async begin(action: string, json: unknown): Promise<AuthUser> {
+    const session = await this.post<AuthSession>(action, json);
+    this.session.replace(session);
+    return session.user;
+  }
+
+  private async changeUser(action: string, json: unknown): Promise<AuthUser> {
+    const { user } = await this.post<{ user: AuthUser }>(action, json);
+    this.session.updateUser(user);
+    return user;
+  }
+}

@@ -1,0 +1,29 @@
+import { describeAuthServiceContract } from '../contract/authServiceContract';
+import { describeDocumentStoreContract } from '../contract/documentStoreContract';
+import { MemoryAccounts, MemoryAuthService, recentSignInMillis } from './memoryAuthService';
+import { MemoryDatabase } from './memoryDatabase';
+import { memoryStore } from './memoryStore';
+
+describeDocumentStoreContract('memory', async (count) => {
+  const database = new MemoryDatabase();
+  return {
+    stores: Array.from({ length: count }, () => memoryStore(database)),
+    uids: Array.from({ length: count }, (_, index) => `user-${index}`),
+    cleanup: async () => {},
+  };
+});
+
+describeAuthServiceContract('memory', async () => {
+  let clockOffset = 0;
+  const accounts = new MemoryAccounts(() => Date.now() + clockOffset);
+  return {
+    newClient: async () => new MemoryAuthService(accounts),
+    ageSignIns() {
+      clockOffset += recentSignInMillis + 1;
+      return () => {
+        clockOffset = 0;
+      };
+    },
+    cleanup: async () => {},
+  };
+});

@@ -1,0 +1,22 @@
+import { KeltaError, encodePathForUrl } from '@kelta/protocol';
+import type { FileStorage, LocalFile, StoredObject } from '../fileStorage';
+import { freeObjectName } from '../objectNames';
+
+/** Download addresses look remote (they contain "http"): the app tells stored from local paths by that. */
+export const memoryFileOrigin = 'http://files.memory.invalid';
+
+/** Keeps uploaded files in memory; `read` hands a stored blob back to tests. */
+export class MemoryFileStorage implements FileStorage {
+  private readonly objects = new Map<string, Blob>();
+
+  async put(folder: string, fileName: string, file: LocalFile): Promise<StoredObject> {
+    const name = freeObjectName(folder, fileName, (candidate) => this.objects.has(candidate));
+    if (file.blob.size === 0) throw new KeltaError('invalid-argument', 'The file is empty.');
+    this.objects.set(name, file.blob);
+    return { name, downloadUrl: `${memoryFileOrigin}/${encodePathForUrl(name)}` };
+  }
+
+  read(name: string): Blob | undefined {
+    return this.objects.get(name);
+  }
+}
