@@ -1,0 +1,65 @@
+import type { CSSProperties } from 'react';
+import { assetUrl, fileSource } from './imageSources';
+import type { ImageBoxProps } from './imageBox';
+
+interface AssetImageProps extends ImageBoxProps {
+  path: string;
+  /** Draws the image's shape in this colour instead of its own colours. */
+  color?: string;
+  alt?: string;
+}
+
+/**
+ * An image from the app's assets. With a colour the picture serves as a mask, so any icon can
+ * be drawn white on an app bar or brand red when selected; an invisible copy of the picture
+ * keeps the element's natural size.
+ */
+export function AssetImage({
+  path,
+  color,
+  fit = 'contain',
+  height,
+  width,
+  alt = '',
+}: AssetImageProps) {
+  const url = assetUrl(path);
+  const imageStyle: CSSProperties = { display: 'block', height, width, objectFit: fit };
+  if (color === undefined) return <img src={url} alt={alt} style={imageStyle} draggable={false} />;
+  const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
+  return (
+    <span
+      role={alt ? 'img' : undefined}
+      aria-label={alt || undefined}
+      style={{ position: 'relative', display: 'inline-block', lineHeight: 0, flexShrink: 0 }}
+    >
+      <img src={url} alt="" style={{ ...imageStyle, visibility: 'hidden' }} draggable={false} />
+      <span
+        data-testid="tint"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: color,
+          mask,
+          WebkitMask: mask,
+        }}
+      />
+    </span>
+  );
+}
+
+interface FileImageProps extends ImageBoxProps {
+  path: string;
+  alt?: string;
+}
+
+/** An image picked or cropped on this device, named by its "local:" path. */
+export function FileImage({ path, fit = 'cover', height, width, alt = '' }: FileImageProps) {
+  return (
+    <img
+      src={fileSource(path).url}
+      alt={alt}
+      style={{ display: 'block', height, width, objectFit: fit }}
+      draggable={false}
+    />
+  );
+}
