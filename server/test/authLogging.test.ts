@@ -69,7 +69,7 @@ async function post(url: string, body: object, token?: string) {
 }
 
 describe('the server log', () => {
-  it('never holds a password, session token or reset code, apart from the reset link', async () => {
+  it('never holds a password, session token or reset code', async () => {
     const email = 'logged@example.com';
     const secrets = ['first-Secret-4711', 'second-Secret-4712', 'third-Secret-4713'];
     const signedUp = await post('/v1/auth/signup', { email, password: secrets[0] });
@@ -84,16 +84,25 @@ describe('the server log', () => {
     expect((await post('/v1/auth/password', { newPassword: secrets[1] }, token)).status).toBe(200);
     expect((await post('/v1/auth/password-reset', { email })).status).toBe(200);
 
-    const linkLine = output.split('\n').find((line) => line.includes('/reset-password?code='));
-    const link = linkLine?.match(/https?:\/\/\S+\/reset-password\?code=([A-Za-z0-9_-]+)/);
-    expect(link).not.toBeNull();
-    const code = link![1]!;
-    const page = await fetch(`${baseUrl}/reset-password?code=${code}`);
+    const outbox = path.join(dataDir, 'outbox');
+    // The mail is quoted-printable: join its soft line breaks and decode "=3D".
+    const mail = fs
+      .readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]!), 'utf8')
+      .replace(/=\r?\n/g, '')
+      .replace(/=3D/g, '=');
+    const code = mail.match(/\/reset-password\?code=([A-Za-z0-9_-]+)/)?.[1];
+    expect(code).toBeDefined();
+    expect(output).toContain('password reset mail written to');
+    const page = await fetch(`${baseUrl}/reset-password?code=${code!}`);
     expect(page.status).toBe(200);
     const confirmed = await fetch(`${baseUrl}/reset-password`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ code, newPassword: secrets[2]!, confirmPassword: secrets[2]! }),
+      body: new URLSearchParams({
+        code: code!,
+        newPassword: secrets[2]!,
+        confirmPassword: secrets[2]!,
+      }),
     });
     expect(confirmed.status).toBe(200);
     await post('/v1/auth/signout', {}, token);
@@ -103,8 +112,7 @@ describe('the server log', () => {
     for (const secret of [...secrets, 'wrong-Guess-0815', token]) {
       expect(output, 'a secret reached the log').not.toContain(secret);
     }
-    const linesWithCode = output.split('\n').filter((line) => line.includes(code));
-    expect(linesWithCode).toEqual([linkLine]);
+    expect(output, 'the reset code reached the log').not.toContain(code!);
     expect(output).not.toMatch(/scrypt\$/);
   });
 });

@@ -30,8 +30,9 @@ function resetMessage(mail: ResetMail, from: string) {
 
 /**
  * Sends password-reset mails through SMTP when `smtpUrl` is set. Without it
- * the mail is written to <dataDir>/outbox and its link logged: on a machine
- * with no mail server, that log line is how the operator helps a user back in.
+ * the mail is written to <dataDir>/outbox, readable by the operator only; the
+ * log names the file but never the link, which would let anyone with the log
+ * take over the account.
  */
 export class ResetMailer {
   private smtp: Transporter | null = null;
@@ -65,6 +66,6 @@ export class ResetMailer {
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const file = path.join(outbox, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
     await fs.writeFile(file, message as Buffer, { mode: 0o600 });
-    this.log.info(`No mail server is set up; password reset mail written to ${file}: ${mail.link}`);
+    this.log.info(`No mail server is set up; password reset mail written to ${file}`);
   }
 }
