@@ -10,6 +10,7 @@ import { errorBody, registerErrorHandler } from './http/errors';
 import { registerAuth } from './auth';
 import { registerDocuments } from './store';
 import { registerFiles } from './files';
+import { registerLinks } from './links';
 
 export interface KeltaServer {
   app: FastifyInstance;
@@ -38,7 +39,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
     // Document paths travel in the address; ids may be long.
-    maxParamLength: 4000,
+    routerOptions: { maxParamLength: 4000 },
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).status(400).send(errorBody('invalid-argument', error.message));
     },
@@ -53,6 +54,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   await registerAuth(app, { db, config });
   const documents = await registerDocuments(app, { db, config });
   await registerFiles(app, { db, config, documents });
+  await registerLinks(app, { db, config });
   await registerApp(app, config);
   return { app, db, config };
 }

@@ -92,7 +92,6 @@ describe('the server log', () => {
       .replace(/=3D/g, '=');
     const code = mail.match(/\/reset-password\?code=([A-Za-z0-9_-]+)/)?.[1];
     expect(code).toBeDefined();
-    expect(output).toContain('password reset mail written to');
     const page = await fetch(`${baseUrl}/reset-password?code=${code!}`);
     expect(page.status).toBe(200);
     const confirmed = await fetch(`${baseUrl}/reset-password`, {
@@ -107,7 +106,9 @@ describe('the server log', () => {
     expect(confirmed.status).toBe(200);
     await post('/v1/auth/signout', {}, token);
 
-    // Every request above was logged, so the log is there to be searched.
+    // The child's output arrives through a pipe; wait until its last lines are in.
+    await expect.poll(() => output.includes('password reset mail written to')).toBe(true);
+    await expect.poll(() => output.includes('/v1/auth/signout')).toBe(true);
     expect(output).toContain('/v1/auth/signup');
     for (const secret of [...secrets, 'wrong-Guess-0815', token]) {
       expect(output, 'a secret reached the log').not.toContain(secret);

@@ -42,8 +42,9 @@ abstract class Group {
   abstract refresh(): void;
   /** Whether the change could alter the last result. */
   abstract isAffectedBy(change: DocumentChange): boolean;
-  /** The result as `reader` may see it, serialised, and the message carrying it. */
+  /** The result as `reader` may see it, serialised. */
   abstract payloadFor(reader: Caller | null): string;
+  /** The `snapshot` message carrying a payload. */
   abstract message(subscriptionId: number, payload: string): string;
 }
 

@@ -1,13 +1,14 @@
-import { KeltaError, decodeData, encodeData, getField } from '@kelta/protocol';
-import type { DocumentData } from '@kelta/protocol';
+import { GeoPoint, KeltaError, Timestamp, encodeData, getField } from '@kelta/protocol';
+import type { DocumentData, DocumentValue, WireData, WireValue } from '@kelta/protocol';
 import { sortKey } from './sortKey';
 
 /** Largest stored document, as Firestore allows. */
 export const maxDocumentBytes = 1024 * 1024;
 
 /**
- * Documents are stored as the JSON text of their wire form: readable with any
- * SQLite tool, and decoded with the same checks as a request.
+ * Documents are stored as the JSON text of their wire form, readable with any
+ * SQLite tool. Only `encodeData` output is ever stored, so reading it back
+ * skips the checks a request gets and only turns tags back into values.
  */
 export function serializeDocument(data: DocumentData): string {
   const text = JSON.stringify(encodeData(data));
@@ -18,7 +19,31 @@ export function serializeDocument(data: DocumentData): string {
 }
 
 export function deserializeDocument(text: string): DocumentData {
-  return decodeData(JSON.parse(text));
+  return decodeStoredMap(JSON.parse(text) as WireData);
+}
+
+function decodeStoredMap(wire: WireData): DocumentData {
+  const data: DocumentData = {};
+  for (const key of Object.keys(wire)) data[key] = decodeStoredValue(wire[key]!);
+  return data;
+}
+
+function decodeStoredValue(wire: WireValue): DocumentValue {
+  if (typeof wire !== 'object') return wire;
+  if (Array.isArray(wire)) return wire.map(decodeStoredValue);
+  const keys = Object.keys(wire);
+  if (keys.length === 1) {
+    const body = wire[keys[0]!] as WireData;
+    switch (keys[0]) {
+      case '$timestamp':
+        return new Timestamp(body.seconds as number, body.nanoseconds as number);
+      case '$geopoint':
+        return new GeoPoint(body.latitude as number, body.longitude as number);
+      case '$map':
+        return decodeStoredMap(body);
+    }
+  }
+  return decodeStoredMap(wire);
 }
 
 /**

@@ -1,0 +1,55 @@
+import { randomInt } from 'node:crypto';
+import { KeltaError } from '@kelta/protocol';
+import type { SqliteDatabase } from '../database';
+import type { LinkData } from './linkData';
+
+const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const codeLength = 10;
+const codePattern = new RegExp(`^[A-Za-z0-9]{${codeLength}}$`);
+
+/** Whether `code` has the shape of a link code; anything else is refused before a lookup. */
+export function isLinkCode(code: string): boolean {
+  return codePattern.test(code);
+}
+
+function newCode(): string {
+  let code = '';
+  for (let index = 0; index < codeLength; index++) code += codeAlphabet[randomInt(62)];
+  return code;
+}
+
+/** Short links: a random code standing for a data map, kept for good. */
+export class LinkStore {
+  private readonly insert;
+  private readonly select;
+
+  constructor(db: SqliteDatabase) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS links (
+        code TEXT PRIMARY KEY,
+        data TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `);
+    this.insert = db.prepare(
+      'INSERT OR IGNORE INTO links (code, data, created_by, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.select = db.prepare<[string], { data: string }>('SELECT data FROM links WHERE code = ?');
+  }
+
+  /** Stores `data` under a fresh code; a clash with an existing code draws again. */
+  create(data: LinkData, createdBy: string): string {
+    const encoded = JSON.stringify(data);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const code = newCode();
+      if (this.insert.run(code, encoded, createdBy, Date.now()).changes === 1) return code;
+    }
+    throw new KeltaError('internal', 'No free link code was found.');
+  }
+
+  find(code: string): LinkData | null {
+    const row = this.select.get(code);
+    return row ? (JSON.parse(row.data) as LinkData) : null;
+  }
+}
