@@ -1,9 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './App';
+import { createBackend } from '@/platform/backend';
+import { LocalMessaging } from '@/platform/local';
+import { MyApp } from '@/screens/root/MyApp';
+import { initServices } from '@/startup/initServices';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  const backend = await createBackend(import.meta.env);
+  await initServices(backend, new LocalMessaging());
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,14 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-test('the served app opens and shows the Kelta start page', async ({ page }) => {
+test('the served app opens on the Kelta splash', async ({ page }) => {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
   page.on('requestfailed', (request) => failures.push(`${request.url()} failed`));
 
   await page.goto('/');
   await expect(page).toHaveTitle('Kelta');
-  await expect(page.getByRole('heading', { name: 'Kelta' })).toBeVisible();
-  const mark = page.locator('img[src="/assets/kelta-mark.svg"]');
+  const mark = page.getByRole('img', { name: 'Kelta' });
+  await expect(mark).toBeVisible();
   await expect(mark).toHaveJSProperty('complete', true);
   expect(await mark.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
   expect(failures).toEqual([]);

@@ -1,16 +1,26 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { AuthService } from './authService';
+import type { ChatCompletion } from './chatCompletion';
 import type { DocumentStore } from './documentStore';
 import type { FileStorage } from './fileStorage';
-import { createLocalBackend } from './local';
+import type { LinkService } from './linkService';
+import { createLocalBackend, createLocalLinkService } from './local';
+import type { PlacesApi } from './placesApi';
+import { WebPlacesApi } from './placesApi';
 import type { Preferences } from './preferences';
+import type { ReverseGeocoder } from './reverseGeocoder';
+import { WebReverseGeocoder } from './reverseGeocoder';
 import { storagePreferences } from './storagePreferences';
 
 export interface Backend {
   store: DocumentStore;
   auth: AuthService;
   files: FileStorage;
+  links: LinkService;
   preferences: Preferences;
+  chatCompletion: ChatCompletion;
+  places: PlacesApi;
+  reverseGeocoder: ReverseGeocoder;
 }
 
 /** Build-time settings (Vite's `import.meta.env`); see the configuration document. */
@@ -64,9 +74,27 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   const choice = chooseBackend(settings);
   const preferences = storagePreferences();
   if (choice.kind === 'firebase') {
-    const { createFirebaseBackend } = await import('./firebase');
-    return { ...createFirebaseBackend(choice.config, choice.googleClientId), preferences };
+    const { createFirebaseBackend, FirebaseChatCompletion } = await import('./firebase');
+    const links = createLocalLinkService();
+    // Without a Places host of its own, place search asks the Kelta server the app came from.
+    const placesHost = text(settings, 'VITE_PLACES_HOST') ?? globalThis.location.origin;
+    const placesKey = text(settings, 'VITE_PLACES_API_KEY') ?? '';
+    return {
+      ...createFirebaseBackend(choice.config, choice.googleClientId),
+      links,
+      preferences,
+      chatCompletion: new FirebaseChatCompletion(
+        text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
+      ),
+      places: new WebPlacesApi(placesHost, placesKey),
+      reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey),
+    };
   }
-  const { store, auth, files } = createLocalBackend({ baseUrl: choice.serverUrl });
-  return { store, auth, files, preferences };
+  const { store, auth, files, links, chatCompletion, places, reverseGeocoder } =
+    createLocalBackend({
+      baseUrl: choice.serverUrl,
+      placesHost: text(settings, 'VITE_PLACES_HOST'),
+      placesKey: text(settings, 'VITE_PLACES_API_KEY'),
+    });
+  return { store, auth, files, links, preferences, chatCompletion, places, reverseGeocoder };
 }

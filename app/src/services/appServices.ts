@@ -1,10 +1,12 @@
 import { registry } from '@/global/registry';
 import { AppController } from '@/controller/appController';
+import { DashboardController } from '@/controller/dashboardController';
 import type { Preferences } from '@/platform/preferences';
 
-/** Holds the onboarding flag for the root screen. */
+/** Holds the onboarding flag for the root screen and the dashboard's selected tab. */
 export class AppServices {
   readonly controller: AppController;
+  readonly dashboard = new DashboardController();
 
   constructor(preferences: Preferences) {
     this.controller = new AppController(preferences);
@@ -24,5 +26,6 @@ export class AppServices {
 export function createAppServices(preferences: Preferences): AppServices {
   const services = new AppServices(preferences);
   registry.put(services.controller);
+  registry.put(services.dashboard);
   return registry.put(services);
 }

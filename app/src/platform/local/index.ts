@@ -1,12 +1,19 @@
+import { WebPlacesApi } from '../placesApi';
+import { WebReverseGeocoder } from '../reverseGeocoder';
 import type { WebSocketConstructor } from './listenSocket';
 import { ListenSocket, listenUrl } from './listenSocket';
 import { LocalAuthService } from './localAuthService';
+import { LocalChatCompletion } from './localChatCompletion';
 import { localDocumentStore } from './localDocumentStore';
 import { LocalFileStorage } from './localFileStorage';
 import type { Fetch } from './localHttpClient';
 import { LocalHttpClient } from './localHttpClient';
+import { LocalLinkService } from './localLinkService';
 import type { KeyValueStorage } from './localSession';
 import { LocalSession } from './localSession';
+
+export { LocalLinkService } from './localLinkService';
+export { LocalMessaging } from './localMessaging';
 
 export interface LocalBackendOptions {
   /** The Kelta server's address; the page's own origin when absent. */
@@ -14,6 +21,10 @@ export interface LocalBackendOptions {
   storage?: KeyValueStorage;
   fetch?: Fetch;
   WebSocket?: WebSocketConstructor;
+  /** Host of the Places and geocoding services; the Kelta server itself when absent. */
+  placesHost?: string;
+  /** The public browser key sent to that host. */
+  placesKey?: string;
 }
 
 /**
@@ -36,7 +47,24 @@ export function createLocalBackend(options: LocalBackendOptions = {}) {
     store: localDocumentStore(http, socket),
     auth: new LocalAuthService(http, session),
     files: new LocalFileStorage(http),
+    links: new LocalLinkService(http),
+    chatCompletion: new LocalChatCompletion(baseUrl, session, options.fetch),
+    places: new WebPlacesApi(options.placesHost ?? baseUrl, options.placesKey ?? '', options.fetch),
+    reverseGeocoder: new WebReverseGeocoder(
+      options.placesHost ?? baseUrl,
+      options.placesKey ?? '',
+      options.fetch,
+    ),
     /** Ends the live connection, e.g. when a test is done with this device. */
     close: () => socket.close(),
   };
+}
+
+/**
+ * Short links of a Kelta server for a backend that has none of its own (Firebase): links
+ * are read from, and made at, `baseUrl`, the page's own origin unless told otherwise.
+ */
+export function createLocalLinkService(baseUrl = globalThis.location.origin): LocalLinkService {
+  const session = new LocalSession(globalThis.localStorage);
+  return new LocalLinkService(new LocalHttpClient(baseUrl, session));
 }

@@ -1,8 +1,12 @@
 import type { Backend } from '../backend';
 import { MemoryAccounts, MemoryAuthService } from './memoryAuthService';
+import { MemoryChatCompletion } from './memoryChatCompletion';
 import { MemoryDatabase } from './memoryDatabase';
 import { MemoryFileStorage } from './memoryFileStorage';
+import { MemoryLinkService } from './memoryLinkService';
+import { MemoryPlacesApi } from './memoryPlacesApi';
 import { memoryPreferences } from './memoryPreferences';
+import { MemoryReverseGeocoder } from './memoryReverseGeocoder';
 import { memoryStore } from './memoryStore';
 
 export {
@@ -13,9 +17,15 @@ export {
   recentSignInMillis,
 } from './memoryAuthService';
 export type { MemoryGoogleAccount } from './memoryAuthService';
+export { MemoryChatCompletion } from './memoryChatCompletion';
 export { MemoryDatabase } from './memoryDatabase';
 export { MemoryFileStorage, memoryFileOrigin } from './memoryFileStorage';
+export { MemoryLinkService, memoryLinkOrigin } from './memoryLinkService';
+export { MemoryMessaging } from './memoryMessaging';
+export { MemoryPlacesApi, memoryPlaces } from './memoryPlacesApi';
+export type { MemoryPlace } from './memoryPlacesApi';
 export { memoryPreferences } from './memoryPreferences';
+export { MemoryReverseGeocoder } from './memoryReverseGeocoder';
 export { memoryStore } from './memoryStore';
 
 /** A whole in-process backend for one device; pass a shared database or accounts for more devices. */
@@ -26,6 +36,10 @@ export function createMemoryBackend(
     store: memoryStore(shared.database ?? new MemoryDatabase()),
     auth: new MemoryAuthService(shared.accounts ?? new MemoryAccounts()),
     files: new MemoryFileStorage(),
+    links: new MemoryLinkService(),
+    chatCompletion: new MemoryChatCompletion(),
+    places: new MemoryPlacesApi(),
+    reverseGeocoder: new MemoryReverseGeocoder(),
     preferences: memoryPreferences(),
   } satisfies Backend;
 }

@@ -1,0 +1,102 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { AssetImage, BrandTitle } from '@/components';
+import { DashboardController } from '@/controller/dashboardController';
+import { bottomNavList } from '@/global/bottomNav';
+import { registry } from '@/global/registry';
+import { UserServices } from '@/services/userServices';
+import { brandColor, white } from '@/theme';
+import { DashboardBottomNav } from './DashboardBottomNav';
+
+/** The signed-in home: app bar, the selected tab's body and the tab bar. */
+export function Dashboard() {
+  const dashboard = registry.find(DashboardController);
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}>
+      <header
+        style={{
+          height: 'calc(56px + env(safe-area-inset-top, 0px))',
+          padding: 'env(safe-area-inset-top, 0px) 8px 0 16px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          background: brandColor,
+          flexShrink: 0,
+        }}
+      >
+        <BrandTitle onTap={() => dashboard.updateSelected(1, true)} />
+        <div style={{ flex: 1 }} />
+        <NotificationAction />
+        <AppBarAction label="Settings">
+          <AssetImage path="assets/icons/settings.svg" height={24} />
+        </AppBarAction>
+      </header>
+      <TabBody />
+      <DashboardBottomNav fromDashboard />
+    </div>
+  );
+}
+
+/** Its own reactive region, so only the bell redraws when the unread dot comes and goes. */
+const NotificationAction = observer(function NotificationAction() {
+  const unread = registry.find(UserServices).controller.settings.newNotification === true;
+  return (
+    <AppBarAction label="Notifications">
+      <span style={{ position: 'relative', display: 'inline-block' }}>
+        <AssetImage path="assets/icons/notification.svg" height={24} />
+        {unread && (
+          <span
+            data-testid="unread-dot"
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: 0,
+              width: 10,
+              height: 10,
+              borderRadius: 5,
+              background: white,
+              opacity: 0.6,
+            }}
+          />
+        )}
+      </span>
+    </AppBarAction>
+  );
+});
+
+/**
+ * An app bar action. The notifications and settings screens come with their own features;
+ * until then their actions are shown but marked unavailable and do nothing.
+ */
+function AppBarAction({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-disabled="true"
+      style={{
+        width: 44,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        borderRadius: 22,
+        background: 'transparent',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The selected tab's area, named after its tab. Each tab's screen comes with its own
+ * feature, so the areas are empty for now; an id without a tab (3 among them) gets an
+ * unnamed empty area.
+ */
+const TabBody = observer(function TabBody() {
+  const { selected } = registry.find(DashboardController);
+  const tab = bottomNavList.find((item) => item.id === selected);
+  return <main aria-label={tab?.title} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />;
+});

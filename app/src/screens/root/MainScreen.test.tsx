@@ -1,0 +1,173 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Timestamp } from '@kelta/protocol';
+import { AppController } from '@/controller/appController';
+import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import { navigator } from '@/navigation';
+import type { LinkData } from '@/platform/linkService';
+import { UserServices } from '@/services/userServices';
+import { settle, showRoot, startDevice } from './rootTestSupport';
+
+type Shown = 'onboarding' | 'sign-up' | 'deleted' | 'dashboard';
+
+/** Which top-level screen the root shows, told by what only that screen draws. */
+function shownScreen(): Shown[] {
+  const shown: Shown[] = [];
+  if (screen.queryByRole('button', { name: 'Continue' })) shown.push('onboarding');
+  if (screen.queryByRole('heading', { name: 'Sign Up' })) shown.push('sign-up');
+  if (screen.queryByRole('heading', { name: 'Account Deleted' })) shown.push('deleted');
+  if (screen.queryByRole('navigation', { name: 'Main' })) shown.push('dashboard');
+  return shown;
+}
+
+beforeEach(() => clearDebugLines());
+
+describe('the root decision', () => {
+  it.each([
+    { onboarding: false, signedIn: false, deleted: -1, shows: 'onboarding' },
+    { onboarding: false, signedIn: true, deleted: 2, shows: 'onboarding' },
+    { onboarding: false, signedIn: true, deleted: 0, shows: 'onboarding' },
+    { onboarding: true, signedIn: false, deleted: -1, shows: 'sign-up' },
+    { onboarding: true, signedIn: true, deleted: -1, shows: 'dashboard' },
+    { onboarding: true, signedIn: true, deleted: 0, shows: 'dashboard' },
+    { onboarding: true, signedIn: true, deleted: 1, shows: 'deleted' },
+    { onboarding: true, signedIn: true, deleted: 2, shows: 'deleted' },
+  ])(
+    'onboarding passed $onboarding, signed in $signedIn, deleted $deleted: $shows',
+    async ({ shows, ...device }) => {
+      await startDevice(device);
+      showRoot();
+      expect(shownScreen()).toEqual([shows]);
+    },
+  );
+
+  it('follows the flags while it is shown', async () => {
+    const { uid } = await startDevice({ onboarding: false, signedIn: true });
+    showRoot();
+    expect(shownScreen()).toEqual(['onboarding']);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(shownScreen()).toEqual(['dashboard']);
+    expect(registry.find(AppController).onboarding).toBe(true);
+
+    const controller = registry.find(UserServices).controller;
+    act(() => controller.setUser(new UserModel({ id: uid, deleted: 2 })));
+    expect(shownScreen()).toEqual(['deleted']);
+
+    act(() => controller.logout());
+    expect(shownScreen()).toEqual(['sign-up']);
+  });
+});
+
+describe('share links', () => {
+  const created = new Timestamp(1_766_000_000, 0);
+
+  /** A device on the root screen with post p1 by user "owner" and a record for "owner". */
+  async function rootWithPost() {
+    const device = await startDevice();
+    await device.seed.set('Wines/p1', { id: 'p1', userid: 'owner', created });
+    await device.seed.set('Users/owner', new UserModel({ id: 'owner', name: 'Bea' }).toMap());
+    device.calls.length = 0;
+    showRoot();
+    await settle();
+    return device;
+  }
+
+  const flag = { '+clicked_branch_link': true };
+
+  it.each<{ case: string; data: LinkData; reads: string[]; fresh?: boolean }>([
+    { case: 'a false flag', data: { '+clicked_branch_link': false, post: 'p1' }, reads: [] },
+    { case: 'no flag', data: { post: 'p1' }, reads: [] },
+    { case: 'neither key', data: { ...flag, other: 'p1' }, reads: [] },
+    {
+      case: 'a post',
+      data: { ...flag, post: 'p1' },
+      reads: ['get Wines/p1', 'get Users/owner'],
+      fresh: true,
+    },
+    {
+      case: 'both keys',
+      data: { ...flag, portfolio: 'owner', post: 'p1' },
+      reads: ['get Wines/p1', 'get Users/owner'],
+      fresh: true,
+    },
+    {
+      case: 'a missing post',
+      data: { ...flag, post: 'gone' },
+      reads: ['get Wines/gone'],
+      fresh: true,
+    },
+    {
+      case: 'a post id that is a path',
+      data: { ...flag, post: 'p1/Comments/c1' },
+      reads: [],
+      fresh: true,
+    },
+    {
+      case: 'a profile',
+      data: { ...flag, portfolio: 'owner' },
+      reads: ['get Users/owner'],
+      fresh: true,
+    },
+    {
+      case: 'a missing profile',
+      data: { ...flag, portfolio: 'gone' },
+      reads: ['get Users/gone'],
+      fresh: true,
+    },
+  ])('a link with $case: reads $reads', async ({ data, reads, fresh = false }) => {
+    const { links, calls } = await rootWithPost();
+    const root = navigator.top!.key;
+
+    act(() => links.follow(data));
+    await settle();
+
+    expect(debugLines()).toContain(`data: ${JSON.stringify(data)}`);
+    expect(calls).toEqual(reads);
+    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.top!.key !== root).toBe(fresh);
+    expect(shownScreen()).toEqual(['sign-up']);
+  });
+
+  it('opens nothing for a post whose owner has no record', async () => {
+    const { links, seed, calls } = await rootWithPost();
+    await seed.set('Wines/p2', { id: 'p2', userid: 'nobody', created });
+    const root = navigator.top!.key;
+
+    act(() => links.follow({ ...flag, post: 'p2' }));
+    await settle();
+
+    expect(calls).toEqual(['get Wines/p2', 'get Users/nobody']);
+    expect(navigator.top!.key).toBe(root);
+  });
+
+  it('logs a link error and keeps listening', async () => {
+    const { links, calls } = await rootWithPost();
+
+    act(() => links.follow('http://links.memory.invalid/l/unknown'));
+    await settle();
+    expect(debugLines()).toContain('exception: KeltaError: No such link.');
+
+    act(() => links.follow({ ...flag, portfolio: 'owner' }));
+    await settle();
+    expect(calls).toEqual(['get Users/owner']);
+  });
+
+  it('hands a link to the newest root screen only, and to none once it is gone', async () => {
+    const { links, calls } = await rootWithPost();
+    act(() => void navigator.resetTo(<p>Elsewhere</p>));
+    await settle();
+    act(() => links.follow({ ...flag, portfolio: 'owner' }));
+    await settle();
+    expect(calls).toEqual([]);
+
+    // The root screen that opens next hears the link that waited, once.
+    showRoot();
+    await settle();
+    expect(calls).toEqual(['get Users/owner']);
+    expect(debugLines().filter((line) => line.startsWith('data: '))).toHaveLength(1);
+  });
+});

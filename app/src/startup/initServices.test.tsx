@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeltaError } from '@kelta/protocol';
+import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import { Navigator } from '@/navigation';
+import type { DocumentStore } from '@/platform/documentStore';
+import {
+  createMemoryBackend,
+  MemoryDatabase,
+  MemoryLinkService,
+  MemoryMessaging,
+  memoryStore,
+} from '@/platform/memory';
+import { MyApp } from '@/screens/root/MyApp';
+import { splashMillis } from '@/screens/root/SplashScreen';
+import { UserServices } from '@/services/userServices';
+import { initServices, userLoadFailedMessage } from './initServices';
+
+/** A store that cannot reach its server for reads of user records. */
+function offlineForUsers(inner: DocumentStore): DocumentStore {
+  return {
+    ...inner,
+    get: (path) =>
+      path.startsWith('Users/')
+        ? Promise.reject(new KeltaError('unavailable', 'The Kelta server cannot be reached.'))
+        : inner.get(path),
+  };
+}
+
+async function device(
+  options: { signedIn?: boolean; onboarding?: boolean; record?: boolean; offline?: boolean } = {},
+) {
+  registry.reset();
+  const database = new MemoryDatabase();
+  const backend = createMemoryBackend({ database });
+  if (options.offline) backend.store = offlineForUsers(backend.store);
+  if (options.onboarding) backend.preferences.setBoolean('onboarding', true);
+  if (options.signedIn) {
+    const { uid } = await backend.auth.signUp('ana@example.com', 'secret-1');
+    backend.preferences.setBoolean('auth', true);
+    backend.preferences.setString('userid', uid);
+    if (options.record) {
+      await memoryStore(database).set(`Users/${uid}`, new UserModel({ id: uid }).toMap());
+    }
+  }
+  return backend;
+}
+
+function showApp(): Navigator {
+  const navigator = new Navigator();
+  render(<MyApp navigator={navigator} />);
+  return navigator;
+}
+
+const splashMark = () => document.querySelector('img[src="/assets/icons/kelta.outline%201.svg"]');
+
+beforeEach(() => {
+  clearDebugLines();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+
+afterEach(() => {
+  act(() => vi.runOnlyPendingTimers());
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('shows the splash for three seconds, then onboarding on a first start', async () => {
+    await initServices(await device(), new MemoryMessaging());
+    const navigator = showApp();
+    expect(splashMark()).toBeInTheDocument();
+
+    act(() => vi.advanceTimersByTime(splashMillis - 1));
+    expect(splashMark()).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+
+    expect(splashMark()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'the record is missing', record: false, offline: false },
+    { case: 'the server cannot be reached', record: true, offline: true },
+  ])('reaches sign-up with a message when $case', async ({ record, offline }) => {
+    const backend = await device({ signedIn: true, onboarding: true, record, offline });
+
+    await initServices(backend, new MemoryMessaging());
+    showApp();
+    act(() => vi.advanceTimersByTime(splashMillis));
+
+    expect(screen.getByRole('heading', { name: 'Sign Up' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(userLoadFailedMessage);
+    expect(registry.find(UserServices).isAuth).toBe(false);
+    expect(debugLines()).toContain(`[Error] ${userLoadFailedMessage}`);
+  });
+
+  it('does not wait for the link service, and notes when it has started', async () => {
+    let finishStart = () => {};
+    const links = new MemoryLinkService();
+    vi.spyOn(links, 'start').mockReturnValue(new Promise((done) => (finishStart = done)));
+    const backend = { ...(await device()), links };
+
+    await initServices(backend, new MemoryMessaging());
+    expect(debugLines()).not.toContain('initialized');
+
+    finishStart();
+    await act(async () => {});
+    expect(debugLines()).toContain('initialized');
+  });
+});
