@@ -1,4 +1,5 @@
 export * from './codec';
+export * from './countries';
 export * from './errors';
 export * from './geoPoint';
 export * from './layout';

@@ -1,4 +1,4 @@
-import { GeoPoint, Timestamp } from '@kelta/protocol';
+import { GeoPoint, Timestamp, isDocumentData } from '@kelta/protocol';
 import type { DocumentData, DocumentValue } from '@kelta/protocol';
 
 /** A stored document that does not have the shape its record needs. */
@@ -67,4 +67,25 @@ export function requiredStringList(map: DocumentData, key: string): string[] {
     if (typeof element !== 'string') throw mistyped(`${key} entry`, 'a text', element);
     return element;
   });
+}
+
+/** Any number; a whole number is accepted where a floating one is meant. */
+export function requiredNumber(map: DocumentData, key: string): number {
+  const value = optionalNumber(map, key);
+  if (value === undefined) throw new RecordFormatError(`"${key}" is missing.`);
+  return value;
+}
+
+/** A nested key-value map, such as one nested record of a document. */
+export function requiredMap(map: DocumentData, key: string): DocumentData {
+  const value = map[key];
+  if (value === undefined) throw new RecordFormatError(`"${key}" is missing.`);
+  if (!isDocumentData(value)) throw mistyped(key, 'a map', value);
+  return value;
+}
+
+/** Fails on the first of `keys` that the map does not hold, whatever its value would be. */
+export function requireKeys(map: DocumentData, keys: readonly string[]): void {
+  const missing = keys.find((key) => !Object.prototype.hasOwnProperty.call(map, key));
+  if (missing !== undefined) throw new RecordFormatError(`"${missing}" is missing.`);
 }

@@ -1,0 +1,4 @@
+export * from './choosers';
+export * from './colours';
+export * from './countryChoice';
+export * from './scales';
