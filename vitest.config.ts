@@ -1,4 +1,14 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+const appSource = new URL('./app/src', import.meta.url).pathname;
+/**
+ * Firestore's browser build, which talks WebChannel over fetch. Its Node
+ * build's gRPC streams can break against the emulator and then hang a read.
+ */
+const firestoreBrowserBuild = new URL(
+  './node_modules/@firebase/firestore/dist/index.esm.js',
+  import.meta.url,
+).pathname;
 
 export default defineConfig({
   test: {
@@ -14,13 +24,34 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias: { '@': new URL('./app/src', import.meta.url).pathname } },
+        resolve: { alias: { '@': appSource } },
         test: {
           name: 'app',
           root: 'app',
+          exclude: [...configDefaults.exclude, 'test/emulator/**'],
           environment: 'jsdom',
           setupFiles: ['./test/setup.ts'],
           testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        // The firebase adapters against Google's Firestore emulator and the
+        // Auth emulator of firebase-tools, started once by the global setup;
+        // without them these suites say why in one line and skip.
+        resolve: {
+          alias: [
+            { find: '@', replacement: appSource },
+            { find: /^firebase\/firestore$/, replacement: firestoreBrowserBuild },
+          ],
+        },
+        test: {
+          name: 'firebase',
+          root: 'app',
+          include: ['test/emulator/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['./test/emulator/globalSetup.ts'],
+          testTimeout: 60_000,
           hookTimeout: 30_000,
         },
       },

@@ -35,6 +35,7 @@ export default defineConfig({
       KELTA_APP_DIR: 'app/dist',
       KELTA_PUBLIC_URL: baseURL,
       KELTA_LOG_LEVEL: 'warn',
+      KELTA_TEST_HOOKS: '1',
     },
   },
 });

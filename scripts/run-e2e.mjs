@@ -45,9 +45,19 @@ if (!chromium) {
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-e2e-'));
+// Each run keeps its traces apart, so two runs at once never delete each other's files.
+const outputDir = path.join(dataDir, 'test-results');
 const result = spawnSync(
   'npx',
-  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+  [
+    'playwright',
+    'test',
+    '-c',
+    'e2e/playwright.config.ts',
+    '--output',
+    outputDir,
+    ...process.argv.slice(2),
+  ],
   {
     stdio: 'inherit',
     env: {
@@ -58,5 +68,11 @@ const result = spawnSync(
     },
   },
 );
+if (result.status !== 0) {
+  const kept = path.join('e2e', 'test-results');
+  fs.rmSync(kept, { recursive: true, force: true });
+  if (fs.existsSync(outputDir)) fs.cpSync(outputDir, kept, { recursive: true });
+  console.log(`e2e: traces of the failed tests are in ${kept}`);
+}
 fs.rmSync(dataDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

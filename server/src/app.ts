@@ -11,6 +11,10 @@ import { registerAuth } from './auth';
 import { registerDocuments } from './store';
 import { registerFiles } from './files';
 import { registerLinks } from './links';
+import { registerPrivacyPage } from './pages/privacy';
+import { registerPlaces } from './places';
+import { registerRecognition } from './recognition';
+import { registerTestHooks } from './testHooks';
 
 export interface KeltaServer {
   app: FastifyInstance;
@@ -55,6 +59,10 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   const documents = await registerDocuments(app, { db, config });
   await registerFiles(app, { db, config, documents });
   await registerLinks(app, { db, config });
+  await registerPrivacyPage(app);
+  await registerRecognition(app, { config });
+  await registerPlaces(app, { config });
+  if (config.testHooks) await registerTestHooks(app, { db, config, documents });
   await registerApp(app, config);
   return { app, db, config };
 }

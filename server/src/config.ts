@@ -24,6 +24,19 @@ export interface ServerConfig {
   signInAttempts: number;
   signInWindowMinutes: number;
   logLevel: string;
+  /** Set-up shortcuts for browser tests under /v1/test; never on in a real deployment. */
+  testHooks: boolean;
+  /**
+   * Base address of the chat-completion service that label recognition is forwarded to
+   * ("" answers with the built-in offline recogniser); the key is added on the way.
+   */
+  chatCompletionUrl: string;
+  chatCompletionKey: string;
+  chatTimeoutSeconds: number;
+  /** Label-recognition requests one user may make in an hour. */
+  chatRequestsPerHour: number;
+  /** How far the offline reverse lookup looks for the nearest place. */
+  placesReverseKm: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,6 +54,36 @@ function integer(env: Env, name: string, fallback: number, min = 0): number {
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined ? fallback : raw.trim();
+}
+
+/** An http(s) base address without a trailing slash, or "" when unset. */
+function baseAddress(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below with the setting's name.
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`${name} must be an http(s) address, not "${raw}".`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function chatCompletionSettings(env: Env) {
+  const chatCompletionUrl = baseAddress(env, 'KELTA_CHAT_COMPLETION_URL');
+  const chatCompletionKey = text(env, 'KELTA_CHAT_COMPLETION_KEY', '');
+  if (chatCompletionKey && !chatCompletionUrl) {
+    throw new Error('KELTA_CHAT_COMPLETION_KEY is set but KELTA_CHAT_COMPLETION_URL is not.');
+  }
+  return {
+    chatCompletionUrl,
+    chatCompletionKey,
+    chatTimeoutSeconds: integer(env, 'KELTA_CHAT_TIMEOUT_SECONDS', 60, 1),
+    chatRequestsPerHour: integer(env, 'KELTA_CHAT_REQUESTS_PER_HOUR', 60, 1),
+  };
 }
 
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
@@ -63,5 +106,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     signInAttempts: integer(env, 'KELTA_SIGNIN_ATTEMPTS', 10, 1),
     signInWindowMinutes: integer(env, 'KELTA_SIGNIN_WINDOW_MINUTES', 15, 1),
     logLevel: text(env, 'KELTA_LOG_LEVEL', 'info'),
+    testHooks: env.KELTA_TEST_HOOKS === '1',
+    ...chatCompletionSettings(env),
+    placesReverseKm: integer(env, 'KELTA_PLACES_REVERSE_KM', 50, 1),
   };
 }

@@ -31,6 +31,18 @@ export interface RedactionCase {
   path: string;
   data: DocumentData;
   visibleKeys: string[];
+  /** Set where Firestore cannot show what the Kelta server shows. */
+  firestore?: KnownFirestoreDifference;
+}
+
+/**
+ * A known difference of the firebase mode (docs/architecture.md, "Known
+ * differences"): why Firestore differs, and the keys its reader sees
+ * instead. Only the Firestore runner reads it.
+ */
+export interface KnownFirestoreDifference {
+  reason: string;
+  visibleKeys: string[];
 }
 
 export interface Cast {
@@ -811,6 +823,12 @@ export const ruleTable: Record<string, RuleCase[]> = {
   Reports: reportCases,
 };
 
+/** Firestore allows or refuses a read of a whole document: a reader who may read it sees every key. */
+const wholeDocument = (data: DocumentData): KnownFirestoreDifference => ({
+  reason: 'Firestore rules allow or refuse whole documents and cannot leave single keys out.',
+  visibleKeys: Object.keys(data),
+});
+
 export const redactionCases: RedactionCase[] = [
   {
     name: 'the owner sees their whole user record',
@@ -825,6 +843,7 @@ export const redactionCases: RedactionCase[] = [
     path: user,
     data: userRecord,
     visibleKeys: Object.keys(userRecord).filter((key) => key !== 'email' && key !== 'password'),
+    firestore: wholeDocument(userRecord),
   })),
   {
     name: 'the owner sees their whole settings record',
@@ -839,6 +858,7 @@ export const redactionCases: RedactionCase[] = [
     path: settings,
     data: settingsRecord,
     visibleKeys: Object.keys(settingsRecord).filter((key) => key !== 'token'),
+    firestore: wholeDocument(settingsRecord),
   },
   {
     name: 'a share-link reader sees only the private flag (and when it was created)',
@@ -846,6 +866,7 @@ export const redactionCases: RedactionCase[] = [
     path: settings,
     data: settingsRecord,
     visibleKeys: ['created', 'profile'],
+    firestore: wholeDocument(settingsRecord),
   },
   {
     name: 'a share-link reader sees a whole post',
@@ -862,6 +883,11 @@ export const redactionCases: RedactionCase[] = [
     visibleKeys: ['id', 'date', 'approved'],
   },
 ];
+
+/** The keys a Firestore reader sees: as on the Kelta server, unless a known difference says otherwise. */
+export function firestoreVisibleKeys(rule: RedactionCase): string[] {
+  return rule.firestore?.visibleKeys ?? rule.visibleKeys;
+}
 
 /** Puts the users' uids into every text of a value. */
 export function withCast<T extends DocumentValue>(value: T, cast: Cast): T {

@@ -90,11 +90,12 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
       reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey),
     };
   }
-  const { store, auth, files, links, chatCompletion, places, reverseGeocoder } =
-    createLocalBackend({
+  const { store, auth, files, links, chatCompletion, places, reverseGeocoder } = createLocalBackend(
+    {
       baseUrl: choice.serverUrl,
       placesHost: text(settings, 'VITE_PLACES_HOST'),
       placesKey: text(settings, 'VITE_PLACES_API_KEY'),
-    });
+    },
+  );
   return { store, auth, files, links, preferences, chatCompletion, places, reverseGeocoder };
 }

@@ -91,7 +91,7 @@ describe('start-up', () => {
     showApp();
     act(() => vi.advanceTimersByTime(splashMillis));
 
-    expect(screen.getByRole('heading', { name: 'Sign Up' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Get Started' })).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(userLoadFailedMessage);
     expect(registry.find(UserServices).isAuth).toBe(false);
     expect(debugLines()).toContain(`[Error] ${userLoadFailedMessage}`);

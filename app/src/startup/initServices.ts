@@ -1,9 +1,11 @@
+import { installAuthPlatform } from '@/auth';
 import { showErrorSnackBar } from '@/components';
 import { debugLog } from '@/global/debugLog';
 import { setDocumentStore } from '@/global/storeHandle';
 import type { Backend } from '@/platform/backend';
 import type { Messaging } from '@/platform/messaging';
 import { createAppServices } from '@/services/appServices';
+import { installFileStorage } from '@/services/upload';
 import { createUserServices } from '@/services/userServices';
 import { startLinkService } from './linkServiceHandle';
 
@@ -19,6 +21,8 @@ export const userLoadFailedMessage = "We couldn't load your account. Please sign
 export async function initServices(backend: Backend, messaging: Messaging): Promise<void> {
   setDocumentStore(backend.store);
   startLinkService(backend.links);
+  installAuthPlatform({ auth: backend.auth, preferences: backend.preferences });
+  installFileStorage(backend.files);
 
   await createAppServices(backend.preferences).init();
 

@@ -11,8 +11,8 @@ interface CustomImageWidgetProps extends ImageBoxProps {
 
 /**
  * An image whose source follows from its path: "" is still loading, a path with "assets/"
- * is an asset (even inside a web address), one with "https:/" is downloaded, anything else is
- * a file on this device.
+ * is an asset (even inside a web address), one with "https:/" or "http:/" (the Kelta server's
+ * own addresses on a home network) is downloaded, anything else is a file on this device.
  */
 export function CustomImageWidget({
   path,
@@ -36,7 +36,8 @@ export function CustomImageWidget({
       </div>
     );
   }
-  const url = path.includes('https:/') ? path : fileSource(path).url;
+  const isWebAddress = path.includes('https:/') || path.includes('http:/');
+  const url = isWebAddress ? path : fileSource(path).url;
   // A new path starts over: placeholder, then the new picture.
   return <FadingImage key={path} path={path} url={url} alt={alt} style={box} fit={fit} />;
 }

@@ -26,10 +26,14 @@ export const fileSource = (path: string): ImageSource => ({
   url: localFileUrl(path),
 });
 
-/** The source of avatars and backgrounds. */
+/**
+ * The source of avatars and backgrounds. Any "http" counts as a web address, not only
+ * "https": the Kelta server on a home network hands out plain http download addresses,
+ * and picked files ("local:…") never contain it.
+ */
 export function providerImage(path: string): ImageSource {
   if (path === '') return assetSource(loadingImagePath);
   if (path.includes('assets/icons/')) return assetSource(path);
-  if (path.includes('https')) return networkSource(path);
+  if (path.includes('http')) return networkSource(path);
   return fileSource(path);
 }

@@ -33,10 +33,14 @@ describe('providerImage', () => {
     ['', 'asset', loadingUrl],
     ['assets/icons/camera.svg', 'asset', '/assets/icons/camera.svg'],
     ['https://files.example/Users/u1/me.jpg', 'network', 'https://files.example/Users/u1/me.jpg'],
-    // Only icons count as assets here, and any "https" (even without "://") is downloaded.
+    // Only icons count as assets here, and any "http" (even without "://") is downloaded.
     ['assets/kelta.outline 1.png', 'file', undefined],
     ['https-less/picture.png', 'network', 'https-less/picture.png'],
-    ['http://plain.example/me.jpg', 'file', undefined],
+    [
+      'http://127.0.0.1:8080/files/Users/u1/me.jpg',
+      'network',
+      'http://127.0.0.1:8080/files/Users/u1/me.jpg',
+    ],
   ])('%j → %s', (path, kind, url) => {
     expect(providerImage(path)).toEqual({ kind, url });
   });
@@ -61,6 +65,7 @@ describe('CustomImageWidget', () => {
     // "assets/" is tested before "https:/", and "https" alone is not a web address here.
     ['https://cdn.example/assets/icons/1.jpg', ['/assets/icons/1.jpg']],
     ['https://files.example/w.jpg', [loadingUrl, 'https://files.example/w.jpg']],
+    ['http://127.0.0.1:8080/files/w.jpg', [loadingUrl, 'http://127.0.0.1:8080/files/w.jpg']],
   ])('path %j shows %j', (path, sources) => {
     const { container } = render(<CustomImageWidget path={path} height={100} width={100} />);
     expect(images(container)).toEqual(sources);

@@ -14,6 +14,16 @@ export interface AuthClients {
   cleanup(): Promise<void>;
 }
 
+/** What a backend does differently from the Kelta server, and says so in its documentation. */
+export interface AuthContractOptions {
+  /**
+   * The backend hides whether an address has an account (Firebase's e-mail
+   * enumeration protection): a reset mail to an unknown address is accepted
+   * and nothing is sent, instead of failing with user-not-found.
+   */
+  hidesUnknownAddresses?: boolean;
+}
+
 const password = 'correct horse 1';
 let addresses = 0;
 const newAddress = () => `taster${++addresses}.${Date.now()}@example.com`;
@@ -31,6 +41,7 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 export function describeAuthServiceContract(
   name: string,
   makeClients: () => Promise<AuthClients>,
+  options: AuthContractOptions = {},
 ): void {
   describe(`${name}: AuthService contract`, () => {
     let clients: AuthClients;
@@ -112,9 +123,15 @@ export function describeAuthServiceContract(
         await expect(device.sendPasswordResetEmail(email)).resolves.toBeUndefined();
       });
 
-      it('answers user-not-found for an unknown address', async () => {
-        expect(await codeOf(device.sendPasswordResetEmail(newAddress()))).toBe('user-not-found');
-      });
+      if (options.hidesUnknownAddresses) {
+        it('accepts a reset for an unknown address without telling it apart', async () => {
+          await expect(device.sendPasswordResetEmail(newAddress())).resolves.toBeUndefined();
+        });
+      } else {
+        it('answers user-not-found for an unknown address', async () => {
+          expect(await codeOf(device.sendPasswordResetEmail(newAddress()))).toBe('user-not-found');
+        });
+      }
     });
 
     describe('account changes', () => {

@@ -7,6 +7,8 @@ import { FirebaseAuthService } from './firebaseAuthService';
 import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
 
+export { FirebaseChatCompletion } from './firebaseChatCompletion';
+
 /**
  * The Firebase backend. The app reaches this module only through a dynamic
  * import, so the SDK stays out of the local build's first load.

@@ -68,3 +68,4 @@ export function createLocalLinkService(baseUrl = globalThis.location.origin): Lo
   const session = new LocalSession(globalThis.localStorage);
   return new LocalLinkService(new LocalHttpClient(baseUrl, session));
 }
+export { GoogleIdentitySignIn } from './googleIdentity';

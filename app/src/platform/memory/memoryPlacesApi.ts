@@ -12,10 +12,38 @@ export interface MemoryPlace {
 
 /** A few wine towns, enough for flows that search for a place. */
 export const memoryPlaces: readonly MemoryPlace[] = [
-  { placeId: 'memory-bordeaux', name: 'Bordeaux', description: 'Bordeaux, France', vicinity: 'Bordeaux', lat: 44.84044, lng: -0.5805 },
-  { placeId: 'memory-beaune', name: 'Beaune', description: 'Beaune, France', vicinity: 'Beaune', lat: 47.02413, lng: 4.83887 },
-  { placeId: 'memory-florence', name: 'Florence', description: 'Florence, Italy', vicinity: 'Florence', lat: 43.77925, lng: 11.24626 },
-  { placeId: 'memory-napa', name: 'Napa', description: 'Napa, CA, United States', vicinity: 'Napa', lat: 38.29714, lng: -122.28553 },
+  {
+    placeId: 'memory-bordeaux',
+    name: 'Bordeaux',
+    description: 'Bordeaux, France',
+    vicinity: 'Bordeaux',
+    lat: 44.84044,
+    lng: -0.5805,
+  },
+  {
+    placeId: 'memory-beaune',
+    name: 'Beaune',
+    description: 'Beaune, France',
+    vicinity: 'Beaune',
+    lat: 47.02413,
+    lng: 4.83887,
+  },
+  {
+    placeId: 'memory-florence',
+    name: 'Florence',
+    description: 'Florence, Italy',
+    vicinity: 'Florence',
+    lat: 43.77925,
+    lng: 11.24626,
+  },
+  {
+    placeId: 'memory-napa',
+    name: 'Napa',
+    description: 'Napa, CA, United States',
+    vicinity: 'Napa',
+    lat: 38.29714,
+    lng: -122.28553,
+  },
 ];
 
 /**

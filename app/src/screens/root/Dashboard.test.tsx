@@ -81,13 +81,18 @@ describe('Dashboard', () => {
     expect(within(bell).queryByTestId('unread-dot')).toBeNull();
   });
 
-  it('shows notifications and settings as unavailable actions that open nothing', async () => {
+  it('shows notifications as an unavailable action that opens nothing', async () => {
     await showDashboard();
-    for (const name of ['Notifications', 'Settings']) {
-      const action = screen.getByRole('button', { name });
-      expect(action).toHaveAttribute('aria-disabled', 'true');
-      await userEvent.click(action);
-    }
+    const action = screen.getByRole('button', { name: 'Notifications' });
+    expect(action).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(action);
     expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('opens the settings screen over itself from the settings action', async () => {
+    await showDashboard();
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   });
 });

@@ -4,6 +4,8 @@ import { AssetImage, BrandTitle } from '@/components';
 import { DashboardController } from '@/controller/dashboardController';
 import { bottomNavList } from '@/global/bottomNav';
 import { registry } from '@/global/registry';
+import { useNavigator } from '@/navigation';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { UserServices } from '@/services/userServices';
 import { brandColor, white } from '@/theme';
 import { DashboardBottomNav } from './DashboardBottomNav';
@@ -11,6 +13,7 @@ import { DashboardBottomNav } from './DashboardBottomNav';
 /** The signed-in home: app bar, the selected tab's body and the tab bar. */
 export function Dashboard() {
   const dashboard = registry.find(DashboardController);
+  const navigator = useNavigator();
   return (
     <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}>
       <header
@@ -27,7 +30,7 @@ export function Dashboard() {
         <BrandTitle onTap={() => dashboard.updateSelected(1, true)} />
         <div style={{ flex: 1 }} />
         <NotificationAction />
-        <AppBarAction label="Settings">
+        <AppBarAction label="Settings" onTap={() => void navigator.push(<SettingsScreen />)}>
           <AssetImage path="assets/icons/settings.svg" height={24} />
         </AppBarAction>
       </header>
@@ -65,15 +68,24 @@ const NotificationAction = observer(function NotificationAction() {
 });
 
 /**
- * An app bar action. The notifications and settings screens come with their own features;
- * until then their actions are shown but marked unavailable and do nothing.
+ * An app bar action. The notifications screen comes with its own feature; until then its
+ * action, which has no `onTap`, is shown but marked unavailable and does nothing.
  */
-function AppBarAction({ label, children }: { label: string; children: ReactNode }) {
+function AppBarAction({
+  label,
+  onTap,
+  children,
+}: {
+  label: string;
+  onTap?: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       aria-label={label}
-      aria-disabled="true"
+      aria-disabled={onTap ? undefined : 'true'}
+      onClick={onTap}
       style={{
         width: 44,
         height: 44,

@@ -1,0 +1,345 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DashboardController } from '@/controller/dashboardController';
+import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import { navigator } from '@/navigation';
+import { memoryGoogleIdToken } from '@/platform/memory';
+import { DeletedScreen } from '@/screens/auth/DeletedScreen';
+import { ForgotPassScreen } from '@/screens/auth/ForgotPassScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { SignupScreen } from '@/screens/auth/SignupScreen';
+import { settle } from '@/screens/root/rootTestSupport';
+import { UserServices } from '@/services/userServices';
+import { accountRemovedMessage } from './accountRemovedDialog';
+import { googleNotSetUpMessage, logout } from './authFlows';
+import { keptSignIn, showScreen, startAuthDevice } from './authTestSupport';
+
+type Device = Awaited<ReturnType<typeof startAuthDevice>>;
+
+beforeEach(() => clearDebugLines());
+
+const password = 'secret-1';
+
+/** An account made earlier and signed out again; `deleted: null` leaves it without a record. */
+async function existingAccount(
+  device: Device,
+  deleted: number | null = -1,
+  email = 'bea@example.com',
+) {
+  const { uid } = await device.backend.auth.signUp(email, password);
+  if (deleted !== null) {
+    await device.seed.set(
+      `Users/${uid}`,
+      new UserModel({ id: uid, name: 'Bea', email, deleted }).toMap(),
+    );
+  }
+  await device.backend.auth.signOut();
+  return uid;
+}
+
+const field = (hint: string) => screen.getByRole('textbox', { name: hint });
+const passwordField = () => screen.getByLabelText('Password');
+const snackBar = () => screen.getByRole('alert');
+const onDashboard = () => screen.queryByRole('navigation', { name: 'Main' }) !== null;
+const loadingShown = () => navigator.entries.some((entry) => entry.label === 'Loading');
+
+async function logIn(email: string, typedPassword: string) {
+  if (email) await userEvent.type(field('Email'), email);
+  if (typedPassword) await userEvent.type(passwordField(), typedPassword);
+  await userEvent.click(screen.getByRole('button', { name: 'Log in' }));
+  await settle();
+}
+
+describe('login', () => {
+  it('reports a wrong password as the formatted code under the title "Error"', async () => {
+    const device = await startAuthDevice();
+    await existingAccount(device);
+    await showScreen(<LoginScreen />);
+
+    await logIn('bea@example.com', 'not-it');
+
+    expect(loadingShown()).toBe(false);
+    expect(within(snackBar()).getByText('Error')).toBeInTheDocument();
+    expect(within(snackBar()).getByText('Invalid Credential')).toBeInTheDocument();
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: undefined, userid: undefined });
+  });
+
+  it('signs in with the trimmed address and reaches the dashboard', async () => {
+    const device = await startAuthDevice();
+    const uid = await existingAccount(device);
+    await showScreen(<LoginScreen />);
+
+    await logIn('  bea@example.com  ', password);
+
+    expect(onDashboard()).toBe(true);
+    expect(navigator.entries).toHaveLength(1);
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: true, userid: uid });
+    expect(registry.find(UserServices).userid).toBe(uid);
+  });
+
+  it.each([1, 2])(
+    'stops a removed account (deleted %i) at the notice, signed out, preferences unchanged',
+    async (deleted) => {
+      const device = await startAuthDevice();
+      await existingAccount(device, deleted);
+      await showScreen(<LoginScreen />);
+
+      await logIn('bea@example.com', password);
+
+      const notice = screen.getByRole('dialog', { name: 'Account Deleted' });
+      expect(within(notice).getByText(accountRemovedMessage)).toBeInTheDocument();
+      expect(device.backend.auth.currentUser()).toBeNull();
+      expect(registry.find(UserServices).isAuth).toBe(false);
+      expect(keptSignIn(device.backend.preferences)).toEqual({
+        auth: undefined,
+        userid: undefined,
+      });
+      expect(loadingShown()).toBe(false);
+
+      await userEvent.click(within(notice).getByRole('button', { name: 'Contact Us' }));
+      expect(device.openUrl).toHaveBeenCalledWith(
+        expect.stringMatching(/^mailto:.*\?subject=Account%20Deleted/),
+      );
+      expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeInTheDocument();
+    },
+  );
+
+  it('gives an account whose record was never written a new record instead of failing', async () => {
+    const device = await startAuthDevice();
+    const uid = await existingAccount(device, null);
+    await showScreen(<LoginScreen />);
+
+    await logIn('bea@example.com', password);
+
+    expect(onDashboard()).toBe(true);
+    const record = (await device.seed.get(`Users/${uid}`)).data();
+    expect(record).toMatchObject({ id: uid, email: 'bea@example.com', deleted: -1, password: '' });
+  });
+
+  it.each([
+    { typed: '', message: 'Please enter an email address' },
+    { typed: '   ', message: 'Please enter a valid email address' },
+    { typed: 'bea@example.c', message: 'Please enter a valid email address' },
+  ])('shows "$message" for "$typed" and signs nothing in', async ({ typed, message }) => {
+    const device = await startAuthDevice();
+    await existingAccount(device);
+    await showScreen(<LoginScreen />);
+
+    await logIn(typed, password);
+
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(loadingShown()).toBe(false);
+    expect(device.backend.auth.currentUser()).toBeNull();
+  });
+
+  it('checks no password on this screen: an empty one goes to the account service', async () => {
+    const device = await startAuthDevice();
+    await existingAccount(device);
+    await showScreen(<LoginScreen />);
+
+    await logIn('bea@example.com', '');
+
+    expect(within(snackBar()).getByText('Missing Password')).toBeInTheDocument();
+  });
+
+  it('validates only on submit and keeps the text when the eye button is used', async () => {
+    await startAuthDevice();
+    await showScreen(<LoginScreen />);
+    await userEvent.type(field('Email'), 'not-an-address');
+    expect(screen.queryByText('Please enter a valid email address')).toBeNull();
+
+    await userEvent.type(passwordField(), 'hidden words');
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    expect(passwordField()).toHaveValue('hidden words');
+    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(passwordField()).toHaveAttribute('type', 'password');
+    expect(passwordField()).toHaveValue('hidden words');
+  });
+});
+
+describe('signup', () => {
+  it('shows every message at once for an empty form', async () => {
+    await startAuthDevice();
+    await showScreen(<SignupScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    for (const message of [
+      'Please enter a username',
+      'Please enter an email',
+      'Please enter a password',
+    ]) {
+      expect(screen.getByText(message)).toBeInTheDocument();
+    }
+  });
+
+  it('accepts a user name of spaces, creates the record with defaults and reaches the dashboard', async () => {
+    const device = await startAuthDevice();
+    await showScreen(<SignupScreen />);
+    await userEvent.type(field('Username'), '   ');
+    await userEvent.type(field('Email'), ' cai@example.com ');
+    await userEvent.type(passwordField(), password);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await settle();
+
+    expect(onDashboard()).toBe(true);
+    const uid = device.backend.auth.currentUser()!.uid;
+    expect((await device.seed.get(`Users/${uid}`)).data()).toMatchObject({
+      id: uid,
+      name: '   ',
+      email: 'cai@example.com',
+      password: '',
+      deleted: -1,
+      google: false,
+    });
+    expect((await device.seed.get(`Settings/${uid}`)).exists).toBe(true);
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: true, userid: uid });
+  });
+
+  it('reports an address already in use', async () => {
+    const device = await startAuthDevice();
+    await existingAccount(device);
+    await showScreen(<SignupScreen />);
+    await userEvent.type(field('Username'), 'Bea');
+    await userEvent.type(field('Email'), 'bea@example.com');
+    await userEvent.type(passwordField(), password);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await settle();
+    expect(within(snackBar()).getByText('Email Already In Use')).toBeInTheDocument();
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('opens the privacy policy inside the app', async () => {
+    await startAuthDevice();
+    await showScreen(<SignupScreen />);
+    await userEvent.click(screen.getByRole('link', { name: 'privacy policies' }));
+    expect(screen.getByTitle('Privacy Policy')).toHaveAttribute('src', '/privacy');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { name: 'Get Started' })).toBeInTheDocument();
+  });
+});
+
+describe('forgot password', () => {
+  async function sendLinkFor(email: string) {
+    const device = await startAuthDevice();
+    await existingAccount(device);
+    await showScreen(<ForgotPassScreen />);
+    await userEvent.type(field('Email'), email);
+    await userEvent.click(screen.getByRole('button', { name: 'Send Link' }));
+    await settle();
+    return device;
+  }
+
+  it('tells an unknown address in two lines under "User Not Found"', async () => {
+    await sendLinkFor('nobody@example.com');
+    expect(within(snackBar()).getByText('User Not Found')).toBeInTheDocument();
+    expect(snackBar()).toHaveTextContent(
+      'We are sorry to inform you that there is no user registered under this email.',
+    );
+    expect(debugLines()).toContain(
+      '[User Not Found] We are sorry to inform you that there is no user registered under this email.\nPlease try to login using another email.',
+    );
+    expect(screen.getByRole('heading', { name: 'Forgot Password!' })).toBeInTheDocument();
+  });
+
+  it('sends the link to a known address and stays open', async () => {
+    const device = await sendLinkFor('bea@example.com');
+    expect(within(snackBar()).getByText('Link Sent!')).toBeInTheDocument();
+    expect(device.backend.auth.accounts.outbox).toEqual([{ email: 'bea@example.com' }]);
+    expect(debugLines()).toContain('send');
+    expect(screen.getByRole('heading', { name: 'Forgot Password!' })).toBeInTheDocument();
+  });
+});
+
+describe('logout and the removed-account screen', () => {
+  it('clears the token, the preferences, the user and the tab', async () => {
+    const device = await startAuthDevice({ signedIn: true });
+    registry.find(DashboardController).updateSelected(4, true);
+
+    await logout(false, false);
+
+    expect((await device.seed.get(`Settings/${device.uid}`)).data()).toMatchObject({ token: '' });
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: false, userid: '' });
+    expect(device.backend.auth.currentUser()).toBeNull();
+    expect(registry.find(UserServices).isAuth).toBe(false);
+    expect(registry.find(DashboardController).selected).toBe(0);
+  });
+
+  it('"Go back to Login Screen" signs out and ends on sign-up', async () => {
+    const device = await startAuthDevice({ signedIn: true, deleted: 2 });
+    await showScreen(<DeletedScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Go back to Login Screen' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Get Started' })).toBeInTheDocument();
+    expect(device.googleSignIn.signOutCount).toBe(0);
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: false, userid: '' });
+  });
+});
+
+describe('Google sign-in', () => {
+  const google = (email: string) => ({
+    idToken: memoryGoogleIdToken({
+      email,
+      displayName: 'Dora G',
+      photoURL: 'https://photos.example/dora.jpg',
+    }),
+  });
+  const continueWithGoogle = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+    await settle();
+  };
+
+  it('shows nothing when the chooser is closed', async () => {
+    const device = await startAuthDevice();
+    device.googleSignIn.willAnswer(null);
+    await showScreen(<SignupScreen />);
+    await continueWithGoogle();
+    expect(debugLines().filter((line) => line.startsWith('['))).toEqual([]);
+    expect(debugLines()).toContain('loading: false');
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('says when Google sign-in is not set up', async () => {
+    const { GoogleSignInUnavailable } = await import('@/platform/googleSignIn');
+    const device = await startAuthDevice();
+    device.googleSignIn.willAnswer(new GoogleSignInUnavailable());
+    await showScreen(<SignupScreen />);
+    await continueWithGoogle();
+    expect(within(snackBar()).getByText(googleNotSetUpMessage)).toBeInTheDocument();
+  });
+
+  it('makes the record from the Google account on the first sign-in', async () => {
+    const device = await startAuthDevice();
+    device.googleSignIn.willAnswer(google('dora@example.com'));
+    await showScreen(<SignupScreen />);
+    await continueWithGoogle();
+    expect(onDashboard()).toBe(true);
+    const uid = device.backend.auth.currentUser()!.uid;
+    expect((await device.seed.get(`Users/${uid}`)).data()).toMatchObject({
+      name: 'Dora G',
+      profile: 'https://photos.example/dora.jpg',
+      google: true,
+      email: 'dora@example.com',
+    });
+  });
+
+  it('stops a removed account, signed out of Google too', async () => {
+    const device = await startAuthDevice();
+    const { uid } = await device.backend.auth.signInWithGoogle(google('dora@example.com'));
+    await device.seed.set(
+      `Users/${uid}`,
+      new UserModel({ id: uid, google: true, deleted: 2 }).toMap(),
+    );
+    await device.backend.auth.signOut();
+    device.googleSignIn.willAnswer(google('dora@example.com'));
+    await showScreen(<SignupScreen />);
+    await continueWithGoogle();
+    expect(screen.getByRole('dialog', { name: 'Account Deleted' })).toBeInTheDocument();
+    expect(device.backend.auth.currentUser()).toBeNull();
+    expect(device.googleSignIn.signOutCount).toBe(1);
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: undefined, userid: undefined });
+  });
+});

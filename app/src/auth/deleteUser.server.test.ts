@@ -1,0 +1,69 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '@kelta/server/testing';
+import type { TestServer } from '@kelta/server/testing';
+import { setDocumentStore } from '@/global/storeHandle';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import { MemoryGoogleSignIn } from '@/platform/googleSignIn';
+import type { LocalDevice } from '@/platform/local/localTestSupport';
+import { newDevice, newEmail, testPassword } from '@/platform/local/localTestSupport';
+import { MemoryMessaging, memoryPreferences } from '@/platform/memory';
+import { createAppServices } from '@/services/appServices';
+import { createUserServices } from '@/services/userServices';
+import { deleteUser } from './authFlows';
+import { installAuthPlatform } from './authPlatform';
+
+let server: TestServer;
+const openDevices: LocalDevice[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ listen: true });
+});
+
+afterEach(() => {
+  openDevices.splice(0).forEach((device) => device.close());
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** A signed-in user on a device started the way the app starts, against the real server. */
+async function signedInDevice() {
+  registry.reset();
+  const device = newDevice(server.url);
+  openDevices.push(device);
+  const email = newEmail();
+  const { uid } = await device.auth.signUp(email, testPassword);
+  await device.store.set(`Users/${uid}`, new UserModel({ id: uid, email }).toMap());
+  const preferences = memoryPreferences({ auth: true, userid: uid, onboarding: true });
+  setDocumentStore(device.store);
+  await createAppServices(preferences).init();
+  await createUserServices({
+    authService: device.auth,
+    preferences,
+    messaging: new MemoryMessaging(),
+  }).init();
+  installAuthPlatform({ auth: device.auth, preferences, googleSignIn: new MemoryGoogleSignIn() });
+  return { device, uid, email, preferences };
+}
+
+describe('deleteUser against the Kelta server', () => {
+  it('marks the record deleted before signing out, so the store still accepts the write', async () => {
+    const { device, uid, email, preferences } = await signedInDevice();
+
+    await expect(deleteUser()).resolves.toBe(true);
+
+    expect(device.auth.currentUser()).toBeNull();
+    expect(preferences.getBoolean('auth')).toBe(false);
+    // Read back as another signed-in user would, who may read the record.
+    const reader = newDevice(server.url);
+    openDevices.push(reader);
+    await reader.auth.signUp(newEmail(), testPassword);
+    expect((await reader.store.get(`Users/${uid}`)).data()).toMatchObject({ deleted: 2 });
+    await expect(device.auth.signIn(email, testPassword)).rejects.toMatchObject({
+      code: 'invalid-credential',
+    });
+  });
+});

@@ -1,0 +1,8 @@
+import { authPlatform } from './authPlatform';
+import { supportEmail } from './contactSettings';
+
+/** Opens the mail application with a message to support about a removed account. */
+export function sendEmail(recipient = supportEmail): void {
+  const subject = encodeURIComponent('Account Deleted');
+  authPlatform().openUrl(`mailto:${encodeURIComponent(recipient)}?subject=${subject}&body=`);
+}

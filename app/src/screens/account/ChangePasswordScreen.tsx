@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { authPlatform } from '@/auth';
+import {
+  CustomElevatedButton,
+  KeyboardDismissor,
+  showErrorSnackBar,
+  showToast,
+} from '@/components';
+import { formatError } from '@/global/formatError';
+import { useNavigator } from '@/navigation';
+import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
+import { white } from '@/theme';
+import { AccountAppBar } from './AccountAppBar';
+import { FormField, required } from './FormField';
+
+export const incorrectPasswordMessage = 'Incorrect current password';
+export const passwordMismatchMessage = "Password don't match";
+export const passwordUpdatedMessage = 'Password updated successfully';
+
+const emptyForm = { current: '', chosen: '', retyped: '' };
+
+/** Changes the password of an account that signs in with one; the password is never stored. */
+export function ChangePasswordScreen() {
+  const navigator = useNavigator();
+  const [form, setForm] = useState(emptyForm);
+  const [validated, setValidated] = useState(false);
+  const [wrongCurrent, setWrongCurrent] = useState(false);
+  const change = (field: keyof typeof emptyForm) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  const errors = {
+    current: required(form.current),
+    chosen: required(form.chosen),
+    retyped:
+      required(form.retyped) ?? (form.retyped === form.chosen ? null : passwordMismatchMessage),
+  };
+  const shown = (field: keyof typeof errors) => (validated ? errors[field] : null);
+
+  const changePassword = async () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setValidated(true);
+    setWrongCurrent(false);
+    if (errors.current ?? errors.chosen ?? errors.retyped) return;
+    const { auth } = authPlatform();
+    navigator.showLoadingDialog();
+    try {
+      await auth.reauthenticate(form.current);
+    } catch {
+      navigator.pop();
+      setWrongCurrent(true);
+      return;
+    }
+    try {
+      await auth.updatePassword(form.chosen);
+    } catch (error) {
+      navigator.pop();
+      showErrorSnackBar(formatError(error));
+      return;
+    }
+    setForm(emptyForm);
+    setValidated(false);
+    navigator.pop();
+    showToast(passwordUpdatedMessage);
+  };
+
+  return (
+    <KeyboardDismissor>
+      <div
+        style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}
+      >
+        <AccountAppBar title="Change Password" leftGap="15%" />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 20px 16px' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+            <FormField
+              label="Current Password"
+              value={form.current}
+              onChange={change('current')}
+              error={wrongCurrent ? incorrectPasswordMessage : shown('current')}
+              hidden
+              autoComplete="current-password"
+            />
+            <FormField
+              label="New Password"
+              value={form.chosen}
+              onChange={change('chosen')}
+              error={shown('chosen')}
+              hidden
+              autoComplete="new-password"
+            />
+            <FormField
+              label="Retype New Password"
+              value={form.retyped}
+              onChange={change('retyped')}
+              error={shown('retyped')}
+              hidden
+              autoComplete="new-password"
+            />
+          </div>
+          <div style={{ height: '56vw', maxHeight: 240 }} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CustomElevatedButton
+              label="Change Password"
+              onTap={() => void changePassword()}
+              width="70%"
+            />
+          </div>
+        </div>
+        <DashboardBottomNav fromDashboard={false} />
+      </div>
+    </KeyboardDismissor>
+  );
+}

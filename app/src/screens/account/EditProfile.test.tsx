@@ -1,0 +1,179 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { authPlatform } from '@/auth';
+import { navigator } from '@/navigation';
+import { memoryFileOrigin } from '@/platform/memory';
+import { EditProfile, invalidEmailMessage } from './EditProfile';
+import { passwordPromptTitle } from './PasswordPrompt';
+import { pictureUploadFailedMessage, profileUpdatedMessage } from './profileUpdate';
+import {
+  expireMessagesAfterEachTest,
+  settle,
+  showScreen,
+  signedInDevice,
+  signedInEmail,
+  signedInPassword,
+} from './accountTestSupport';
+
+const storedPicture = 'https://files.example/Users/u/old.jpg';
+
+async function openEditor(fields: Parameters<typeof signedInDevice>[0] = {}) {
+  const device = await signedInDevice({ profile: storedPicture, ...fields });
+  showScreen(<EditProfile />);
+  const record = async () => (await device.seed.get(`Users/${device.uid}`)).data()!;
+  return { ...device, record };
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Update Profile' }));
+const avatar = () => screen.queryByRole('img', { name: 'Profile picture' });
+const loadingShown = () => navigator.entries.some((entry) => entry.label === 'Loading');
+
+/** Picks `bytes` as "me.png" from the gallery through the browser's file input. */
+async function pickPicture(bytes: Uint8Array<ArrayBuffer>) {
+  await userEvent.click(screen.getByRole('button', { name: 'Change picture' }));
+  const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
+  const picked = new File([bytes], 'me.png', { type: 'image/png' });
+  Object.defineProperty(input, 'files', { value: [picked] });
+  act(() => {
+    input.dispatchEvent(new Event('change'));
+  });
+  await settle();
+}
+
+async function replaceText(name: string, text: string) {
+  await userEvent.clear(field(name));
+  if (text !== '') await userEvent.type(field(name), text);
+}
+
+describe('EditProfile', () => {
+  expireMessagesAfterEachTest();
+
+  it('starts from the record and saves only the keys the editor owns', async () => {
+    const { calls, uid, seed, record, controller } = await openEditor();
+    expect(field('Username')).toHaveValue('Ana');
+    expect(field('Email')).toHaveValue(signedInEmail);
+    expect(field('About')).toHaveValue('Rioja, mostly.');
+    expect(avatar()).toHaveAttribute('src', storedPicture);
+    // Another device changes the record after this one loaded it.
+    await seed.update(`Users/${uid}`, { verified: 1 });
+
+    await replaceText('Username', 'Ana Lima');
+    await replaceText('About', 'Mostly Douro now.');
+    await save();
+    await settle();
+
+    expect(calls).toEqual([`update Users/${uid} name,about`]);
+    expect(await record()).toMatchObject({
+      name: 'Ana Lima',
+      about: 'Mostly Douro now.',
+      profile: storedPicture,
+      verified: 1,
+    });
+    expect(controller.user).toMatchObject({ name: 'Ana Lima', about: 'Mostly Douro now.' });
+    expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
+  });
+
+  it('uploads a picked picture into the user’s folder and stores its address', async () => {
+    const { calls, uid, record, backend, controller } = await openEditor();
+    await pickPicture(new Uint8Array([137, 80, 78, 71]));
+    expect(avatar()?.getAttribute('src')).toMatch(/^blob:/);
+
+    await save();
+    await settle();
+
+    const address = `${memoryFileOrigin}/Users/${uid}/me.png`;
+    expect((await record()).profile).toBe(address);
+    expect(controller.user.profile).toBe(address);
+    expect(backend.files.read(`Users/${uid}/me.png`)?.size).toBe(4);
+    expect(calls).toEqual([`update Users/${uid} name,about,profile`]);
+    expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
+  });
+
+  it('keeps the stored picture and writes nothing when the upload fails', async () => {
+    const { calls, record, controller } = await openEditor();
+    // The storage refuses an empty file.
+    await pickPicture(new Uint8Array());
+    await replaceText('Username', 'Ana Lima');
+
+    await save();
+    await settle();
+
+    expect(calls).toEqual([]);
+    expect(await record()).toMatchObject({ name: 'Ana', profile: storedPicture });
+    expect(controller.user).toMatchObject({ name: 'Ana', profile: storedPicture });
+    expect(loadingShown()).toBe(false);
+    expect(screen.getByRole('alert')).toHaveTextContent(pictureUploadFailedMessage);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('shows a Google account no e-mail field and never changes its address', async () => {
+    const { calls, uid, record } = await openEditor({ google: true, email: 'gil@example.com' });
+    expect(screen.queryByRole('textbox', { name: 'Email' })).toBeNull();
+    await save();
+    await settle();
+    expect(calls).toEqual([`update Users/${uid} name,about`]);
+    expect((await record()).email).toBe('gil@example.com');
+  });
+
+  it.each([
+    ['an empty username', 'Username', '', '*Required'],
+    ['an empty e-mail', 'Email', '', '*Required'],
+    ['an e-mail with a trailing space', 'Email', 'ana@example.org ', invalidEmailMessage],
+    ['an e-mail without a domain', 'Email', 'ana@', invalidEmailMessage],
+  ])('refuses %s and sends nothing', async (_case, name, text, message) => {
+    const { calls } = await openEditor();
+    await replaceText(name, text);
+    await save();
+    await settle();
+    expect(field(name)).toHaveAccessibleDescription(message);
+    expect(calls).toEqual([]);
+    expect(loadingShown()).toBe(false);
+  });
+
+  describe('changing the e-mail address', () => {
+    async function saveNewAddress(answer: string | null) {
+      const device = await openEditor();
+      await replaceText('Email', 'ana.lima@example.org');
+      await save();
+      const prompt = await screen.findByRole('dialog', { name: passwordPromptTitle });
+      if (answer === null) {
+        await userEvent.click(within(prompt).getByRole('button', { name: 'Cancel' }));
+      } else {
+        await userEvent.type(within(prompt).getByLabelText('Current Password'), answer);
+        await userEvent.click(within(prompt).getByRole('button', { name: 'Confirm' }));
+      }
+      await settle();
+      return device;
+    }
+
+    it('asks for the password, proves it, then changes the sign-in and the record', async () => {
+      const { calls, uid, record } = await saveNewAddress(signedInPassword);
+      expect(authPlatform().auth.currentUser()?.email).toBe('ana.lima@example.org');
+      expect(calls).toEqual([`update Users/${uid} name,about,email`]);
+      expect((await record()).email).toBe('ana.lima@example.org');
+      expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
+    });
+
+    it('writes nothing when the password prompt is cancelled', async () => {
+      const { calls } = await saveNewAddress(null);
+      expect(calls).toEqual([]);
+      expect(authPlatform().auth.currentUser()?.email).toBe(signedInEmail);
+      expect(loadingShown()).toBe(false);
+      expect(screen.queryByRole('status')).toBeNull();
+    });
+
+    it('reports a wrong password and writes nothing', async () => {
+      const { calls } = await saveNewAddress('not-the-password');
+      expect(calls).toEqual([]);
+      expect(authPlatform().auth.currentUser()?.email).toBe(signedInEmail);
+      expect(loadingShown()).toBe(false);
+      await waitFor(() =>
+        expect(screen.getByRole('alert')).toHaveTextContent('Invalid Credential'),
+      );
+    });
+  });
+});

@@ -1,0 +1,139 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import {
+  AssetImage,
+  CustomElevatedButton,
+  KeyboardDismissor,
+  pickImage,
+  providerImage,
+} from '@/components';
+import { isValidEmail } from '@/auth';
+import { UserController } from '@/controller/userController';
+import { registry } from '@/global/registry';
+import { useNavigator } from '@/navigation';
+import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
+import { disabledColor, white } from '@/theme';
+import { AccountAppBar } from './AccountAppBar';
+import { FormField, required } from './FormField';
+import { updateProfile, type ProfileDraft } from './profileUpdate';
+
+export const invalidEmailMessage = 'Please enter a valid email address';
+
+function emailError(text: string): string | null {
+  // Checked as typed: an address with a stray space is refused rather than trimmed.
+  return required(text) ?? (isValidEmail(text) ? null : invalidEmailMessage);
+}
+
+/** Changes the picture, name, e-mail (accounts with a password only) and "About" text. */
+export const EditProfile = observer(function EditProfile() {
+  const navigator = useNavigator();
+  const controller = registry.find(UserController);
+  const [draft, setDraft] = useState<ProfileDraft>(() => ({
+    imagePath: controller.user.profile ?? '',
+    name: controller.user.name ?? '',
+    email: controller.user.email ?? '',
+    about: controller.user.about ?? '',
+  }));
+  const [validated, setValidated] = useState(false);
+  const social = controller.isSocial;
+  const change = (field: keyof ProfileDraft) => (value: string) =>
+    setDraft((current) => ({ ...current, [field]: value }));
+
+  const nameError = validated ? required(draft.name) : null;
+  const mailError = validated && !social ? emailError(draft.email) : null;
+
+  const getProfile = async () => {
+    const picked = await pickImage('gallery');
+    if (picked) change('imagePath')(picked.path);
+  };
+
+  const save = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setValidated(true);
+    if (required(draft.name) !== null || (!social && emailError(draft.email) !== null)) return;
+    void updateProfile(draft, navigator);
+  };
+
+  const avatar = draft.imagePath === '' ? null : providerImage(draft.imagePath);
+  return (
+    <KeyboardDismissor>
+      <div
+        style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}
+      >
+        <AccountAppBar title="Edit Profile" />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 20px 16px' }}>
+          <div style={{ position: 'relative', width: 100, height: 100, margin: '0 auto 24px' }}>
+            <div
+              style={{
+                width: 100,
+                height: 100,
+                borderRadius: 50,
+                overflow: 'hidden',
+                background: disabledColor,
+              }}
+            >
+              {avatar?.url && (
+                <img
+                  src={avatar.url}
+                  alt="Profile picture"
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
+              )}
+            </div>
+            <button
+              type="button"
+              className="kelta-pressable"
+              aria-label="Change picture"
+              onClick={() => void getProfile()}
+              style={{
+                position: 'absolute',
+                right: -4,
+                bottom: -4,
+                width: 36,
+                height: 36,
+                padding: 0,
+                border: 'none',
+                borderRadius: 18,
+                background: 'transparent',
+              }}
+            >
+              <AssetImage path="assets/icons/camera.svg" height={32} />
+            </button>
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+            <FormField
+              label="Username"
+              hint="Username"
+              value={draft.name}
+              onChange={change('name')}
+              error={nameError}
+              autoComplete="nickname"
+            />
+            {!social && (
+              <FormField
+                label="Email"
+                hint="Email"
+                value={draft.email}
+                onChange={change('email')}
+                error={mailError}
+                inputMode="email"
+                autoComplete="email"
+              />
+            )}
+            <FormField
+              label="About"
+              hint="About"
+              value={draft.about}
+              onChange={change('about')}
+              lines={4}
+            />
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 16px' }}>
+          <CustomElevatedButton label="Update Profile" onTap={save} width="70%" />
+        </div>
+        <DashboardBottomNav fromDashboard={false} />
+      </div>
+    </KeyboardDismissor>
+  );
+});

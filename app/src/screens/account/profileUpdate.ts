@@ -1,0 +1,81 @@
+import { authPlatform } from '@/auth';
+import { showErrorSnackBar, showToast } from '@/components';
+import { UserController } from '@/controller/userController';
+import { usersRef } from '@/global/collections';
+import { debugLog } from '@/global/debugLog';
+import { formatError } from '@/global/formatError';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import type { Navigator } from '@/navigation';
+import { uploadFile } from '@/services/upload';
+import { askCurrentPassword } from './PasswordPrompt';
+
+/** What the profile editor holds: the picture's path and the three texts as typed. */
+export interface ProfileDraft {
+  imagePath: string;
+  name: string;
+  email: string;
+  about: string;
+}
+
+type ProfileChanges = Partial<Pick<UserModel, 'name' | 'about' | 'profile' | 'email'>>;
+
+export const profileUpdatedMessage = 'Profile updated successfully';
+export const pictureUploadFailedMessage =
+  "Your picture couldn't be uploaded. Please check your connection and try again.";
+
+/** A picture picked on this device and not uploaded yet (stored ones are web addresses). */
+export function isPickedPicture(path: string): boolean {
+  return path !== '' && !path.includes('http') && !path.includes('assets');
+}
+
+/**
+ * Saves the editor's fields under the loading dialog. Only the keys the editor owns are
+ * written, so a change another device made to the rest of the record meanwhile stays; and
+ * nothing is written unless every step before the write (picture upload, e-mail change)
+ * succeeded. The in-memory record follows the store. Answers whether the profile was saved.
+ */
+export async function updateProfile(draft: ProfileDraft, navigator: Navigator): Promise<boolean> {
+  const controller = registry.find(UserController);
+  const uid = controller.userid;
+  const changes: ProfileChanges = { name: draft.name, about: draft.about };
+  navigator.showLoadingDialog();
+  const fail = (message: string) => {
+    navigator.pop();
+    showErrorSnackBar(message);
+    return false;
+  };
+  try {
+    if (isPickedPicture(draft.imagePath)) {
+      const address = await uploadFile(draft.imagePath, `Users/${uid}`);
+      if (address === '') return fail(pictureUploadFailedMessage);
+      changes.profile = address;
+    }
+
+    const email = draft.email.trim();
+    if (!controller.isSocial && (controller.user.email ?? '') !== email) {
+      const password = await askCurrentPassword(navigator);
+      if (password === null) {
+        navigator.pop();
+        return false;
+      }
+      try {
+        const { auth } = authPlatform();
+        await auth.reauthenticate(password);
+        await auth.updateEmail(email);
+      } catch (error) {
+        return fail(formatError(error));
+      }
+      changes.email = email;
+    }
+
+    await usersRef.doc(uid).update(changes);
+  } catch (error) {
+    debugLog(`updateProfile: ${String(error)}`);
+    return fail(error instanceof Error ? error.message : String(error));
+  }
+  controller.setUser(new UserModel({ ...controller.user, ...changes }));
+  navigator.pop();
+  showToast(profileUpdatedMessage);
+  return true;
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { login } from '@/auth';
+import { AuthText, CustomTextButton, OrWidget } from '@/components';
+import { useNavigator } from '@/navigation';
+import {
+  AuthField,
+  AuthFormLayout,
+  PasswordField,
+  SubmitButton,
+  dismissKeyboard,
+} from './authForm';
+import { emailError } from './emailMessages';
+import { ForgotPassScreen } from './ForgotPassScreen';
+import { SignupScreen } from './SignupScreen';
+import { SocialAuth } from './SocialAuth';
+
+/** E-mail and password sign-in; the password is not checked here, the account service does. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | undefined>();
+
+  const submit = () => {
+    dismissKeyboard();
+    const problem = emailError(email, 'Please enter an email address');
+    setError(problem);
+    if (!problem) void login(email.trim(), password, navigator);
+  };
+
+  return (
+    <AuthFormLayout title="Welcome Back!" headerHeight="25dvh" onSubmit={submit}>
+      <AuthField
+        hint="Email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="next"
+        value={email}
+        onChange={setEmail}
+        error={error}
+      />
+      <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -10 }}>
+        <CustomTextButton
+          label="Forgot Password?"
+          onTap={() => void navigator.push(<ForgotPassScreen />)}
+        />
+      </div>
+      <SubmitButton label="Log in" />
+      <OrWidget />
+      <SocialAuth />
+      <AuthText
+        question="Don't have an account? "
+        action="Sign Up"
+        onTap={() => void navigator.replace(<SignupScreen />)}
+      />
+    </AuthFormLayout>
+  );
+}

@@ -1,0 +1,197 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { deleteUser, logout } from '@/auth';
+import { AssetImage, showErrorSnackBar } from '@/components';
+import { UserController } from '@/controller/userController';
+import { debugLog } from '@/global/debugLog';
+import { registry } from '@/global/registry';
+import { AppSettings } from '@/models/appSettings';
+import { useNavigator, type Navigator } from '@/navigation';
+import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
+import { EditProfile } from '@/screens/account/EditProfile';
+import { AccountAppBar } from '@/screens/account/AccountAppBar';
+import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
+import { MainScreen } from '@/screens/root/MainScreen';
+import { fontWeight, textStyles, white } from '@/theme';
+import { AccountDialog } from './AccountDialog';
+import { SwitchRow } from './SwitchRow';
+
+type SettingsFlag = 'profile' | 'notifications' | 'promotions';
+
+export const settingNotSavedMessage = "Your change couldn't be saved. Please try again.";
+export const logoutMessage = 'Log out of your account?\n';
+export const deleteTitle = 'Delete your account?';
+export const deleteMessage =
+  "Please keep in mind that this action is permanent and you won't be able to undo it later.";
+
+/** The three switches and the account actions. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const controller = registry.find(UserController);
+  // Read once: the screen shows what it wrote, not later changes from elsewhere.
+  const [stored, setStored] = useState(() => ({
+    profile: controller.settings.profile ?? false,
+    notifications: controller.settings.notifications ?? false,
+    promotions: controller.settings.promotions ?? false,
+  }));
+  const [saving, setSaving] = useState<ReadonlySet<SettingsFlag>>(new Set());
+  const social = controller.isSocial;
+
+  const writes: Record<SettingsFlag, (value: boolean) => Promise<void>> = {
+    profile: controller.updatePrivateProfile,
+    notifications: controller.updatePauseNotifications,
+    promotions: controller.updatePromotions,
+  };
+
+  /** Shows the new position at once; a write that fails puts switch and memory back. */
+  const write = async (flag: SettingsFlag, value: boolean) => {
+    const before = controller.settings[flag];
+    const shownBefore = stored[flag];
+    setStored((current) => ({ ...current, [flag]: value }));
+    setSaving((current) => new Set(current).add(flag));
+    try {
+      await writes[flag](value);
+    } catch (error) {
+      debugLog(`Settings ${flag}: ${String(error)}`);
+      controller.setSettings(new AppSettings({ ...controller.settings, [flag]: before }));
+      setStored((current) => ({ ...current, [flag]: shownBefore }));
+      showErrorSnackBar(settingNotSavedMessage);
+    } finally {
+      setSaving((current) => {
+        const next = new Set(current);
+        next.delete(flag);
+        return next;
+      });
+    }
+  };
+
+  return (
+    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}>
+      <AccountAppBar title="Settings" />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 24px' }}>
+        <Section heading="Privacy">
+          <SwitchRow
+            label="Private Profile"
+            checked={stored.profile}
+            busy={saving.has('profile')}
+            onChange={(value) => void write('profile', value)}
+          />
+        </Section>
+        <Section heading="Push Notifications">
+          <SwitchRow
+            label="Pause all"
+            checked={stored.notifications}
+            busy={saving.has('notifications')}
+            onChange={(value) => void write('notifications', value)}
+          />
+        </Section>
+        <Section heading="Email Marketing">
+          {/* The stored flag says whether to send marketing mail; the switch pauses it. */}
+          <SwitchRow
+            label="Pause all"
+            checked={!stored.promotions}
+            busy={saving.has('promotions')}
+            onChange={(paused) => void write('promotions', !paused)}
+          />
+        </Section>
+        <Section heading="Account">
+          {!social && (
+            <ActionRow
+              label="Change Password"
+              onTap={() => void navigator.push(<ChangePasswordScreen />)}
+            />
+          )}
+          <ActionRow label="Edit Profile" onTap={() => void navigator.push(<EditProfile />)} />
+          <ActionRow label="Log out" onTap={() => openLogoutDialog(navigator)} />
+          <ActionRow label="Delete Account" onTap={() => openDeleteDialog(navigator)} />
+        </Section>
+      </div>
+      <DashboardBottomNav fromDashboard={false} />
+    </div>
+  );
+}
+
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  const id = `settings-${heading.replaceAll(' ', '-').toLowerCase()}`;
+  return (
+    <section role="group" aria-labelledby={id} style={{ paddingTop: 18 }}>
+      <h2 id={id} style={{ ...textStyles.titleLarge, fontSize: 18, margin: '0 0 4px' }}>
+        {heading}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function ActionRow({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kelta-pressable"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        minHeight: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        ...textStyles.bodyLarge,
+        fontSize: 16,
+        textAlign: 'left',
+      }}
+    >
+      {label}
+      <AssetImage path="assets/icons/arrow_right.svg" height={18} />
+    </button>
+  );
+}
+
+function openLogoutDialog(navigator: Navigator): void {
+  const confirm = async () => {
+    const { user } = registry.find(UserController);
+    navigator.showLoadingDialog();
+    try {
+      await logout(user.google ?? false, user.facebook ?? false);
+    } catch (error) {
+      navigator.pop();
+      debugLog(`Log out: ${String(error)}`);
+      showErrorSnackBar(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    void navigator.resetTo(<MainScreen />);
+  };
+  void navigator.showDialog(
+    <AccountDialog
+      title=""
+      message={logoutMessage}
+      confirmLabel="Log out"
+      onConfirm={() => void confirm()}
+    />,
+    { label: 'Log out' },
+  );
+}
+
+function openDeleteDialog(navigator: Navigator): void {
+  const confirm = async () => {
+    try {
+      await deleteUser(navigator);
+    } catch {
+      // deleteUser has closed its loading dialog and logged why; this dialog stays open.
+      return;
+    }
+    void navigator.resetTo(<MainScreen />);
+  };
+  void navigator.showDialog(
+    <AccountDialog
+      title={deleteTitle}
+      titleStyle={{ fontSize: 23, fontWeight: fontWeight.semiBold }}
+      message={deleteMessage}
+      confirmLabel="Delete"
+      onConfirm={() => void confirm()}
+    />,
+    { label: deleteTitle },
+  );
+}

@@ -1,0 +1,242 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+const password = 'correct horse 1';
+// A 1×1 red PNG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+interface Account {
+  token: string;
+  user: { uid: string; email: string };
+}
+
+const uniqueEmail = (label: string) =>
+  `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+const bearer = (account: Account) => ({ authorization: `Bearer ${account.token}` });
+
+/** Writes the user record the app loads at start-up. */
+async function writeRecord(request: APIRequestContext, account: Account, google = false) {
+  const { uid, email } = account.user;
+  const record = await request.put(`/v1/docs/Users/${uid}`, {
+    headers: bearer(account),
+    data: {
+      data: {
+        id: uid,
+        apple: false,
+        created: { $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
+        email,
+        facebook: false,
+        google,
+        name: 'Ana',
+        password: '',
+        deleted: -1,
+        profile: '',
+        about: '',
+        regular: true,
+        type: -1,
+        verified: 0,
+      },
+    },
+  });
+  expect(record.ok()).toBe(true);
+}
+
+async function emailAccount(request: APIRequestContext): Promise<Account> {
+  const signUp = await request.post('/v1/auth/signup', {
+    data: { email: uniqueEmail('profile'), password },
+  });
+  expect(signUp.ok()).toBe(true);
+  const account = (await signUp.json()) as Account;
+  await writeRecord(request, account);
+  return account;
+}
+
+async function googleAccount(request: APIRequestContext): Promise<Account> {
+  const created = await request.post('/v1/test/google-account', {
+    data: { email: uniqueEmail('google'), name: 'Gil' },
+  });
+  expect(created.ok()).toBe(true);
+  const account = (await created.json()) as Account;
+  await writeRecord(request, account, true);
+  return account;
+}
+
+/** Opens the app signed in as `account`, keeping what a device remembers as the app does. */
+async function openSignedIn(page: Page, account: Account) {
+  await page.goto('/v1/health');
+  await page.evaluate((kept) => {
+    const preference = (key: string, value: unknown) =>
+      localStorage.setItem(`kelta.preference.${key}`, JSON.stringify(value));
+    preference('onboarding', true);
+    localStorage.setItem('kelta.session', JSON.stringify(kept));
+    preference('auth', true);
+    preference('userid', kept.user.uid);
+  }, account);
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+}
+
+async function readDocument(request: APIRequestContext, reader: Account, path: string) {
+  const reply = await request.get(`/v1/docs/${path}`, { headers: bearer(reader) });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+const signIn = (request: APIRequestContext, email: string, secret: string) =>
+  request.post('/v1/auth/signin', { data: { email, password: secret } });
+
+test('a picked picture is uploaded and still shown after a reload', async ({ page, request }) => {
+  const account = await emailAccount(request);
+  await openSignedIn(page, account);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await expect(page.getByRole('status')).toHaveText('Profile updated successfully');
+  await page.screenshot({ path: '/tmp/kelta-edit-profile.png' });
+
+  const record = await readDocument(request, account, `Users/${account.user.uid}`);
+  expect(decodeURIComponent(String(record.profile))).toContain(
+    `/files/Users/${account.user.uid}/me`,
+  );
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  const avatar = page.getByRole('img', { name: 'Profile picture' });
+  await expect(avatar).toHaveAttribute('src', String(record.profile));
+  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
+});
+
+test('a new e-mail address needs the password, is checked as typed, then signs in', async ({
+  page,
+  request,
+}) => {
+  const account = await emailAccount(request);
+  const newAddress = uniqueEmail('moved');
+  await openSignedIn(page, account);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await email.fill(`${newAddress} `);
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  await expect(page.getByText('Please enter a valid email address')).toBeVisible();
+
+  await email.fill(newAddress);
+  await page.getByRole('button', { name: 'Update Profile' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Confirm your password' });
+  await prompt.getByLabel('Current Password').fill(password);
+  await page.screenshot({ path: '/tmp/kelta-email-prompt.png' });
+  await prompt.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('status')).toHaveText('Profile updated successfully');
+
+  expect((await signIn(request, newAddress, password)).ok()).toBe(true);
+  expect((await signIn(request, account.user.email, password)).ok()).toBe(false);
+  const record = await readDocument(request, account, `Users/${account.user.uid}`);
+  expect(record.email).toBe(newAddress);
+});
+
+test('changing the password refuses a wrong one and keeps the user signed in', async ({
+  page,
+  request,
+}) => {
+  const account = await emailAccount(request);
+  await openSignedIn(page, account);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Change Password' }).click();
+
+  const fields = ['Current Password', 'New Password', 'Retype New Password'].map((label) =>
+    page.getByLabel(label, { exact: true }),
+  );
+  const submit = page.getByRole('button', { name: 'Change Password' });
+  await fields[0]!.fill('not the password');
+  await fields[1]!.fill('new horse 2');
+  await fields[2]!.fill('new horse 2');
+  await submit.click();
+  await expect(page.getByText('Incorrect current password')).toBeVisible();
+  await page.screenshot({ path: '/tmp/kelta-change-password.png' });
+
+  await fields[0]!.fill(password);
+  await submit.click();
+  await expect(page.getByRole('status')).toHaveText('Password updated successfully');
+  for (const field of fields) await expect(field).toHaveValue('');
+  expect((await signIn(request, account.user.email, 'new horse 2')).ok()).toBe(true);
+
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('each switch writes only its key, and the screen shows it when reopened', async ({
+  page,
+  request,
+}) => {
+  const account = await emailAccount(request);
+  const settingsPath = `Settings/${account.user.uid}`;
+  await openSignedIn(page, account);
+  await openSettings(page);
+  await page.screenshot({ path: '/tmp/kelta-settings.png' });
+  const before = await readDocument(request, account, settingsPath);
+  const switchUnder = (heading: string) =>
+    page.getByRole('group', { name: heading }).getByRole('switch');
+
+  const toggles = [
+    ['Privacy', 'profile', true],
+    ['Push Notifications', 'notifications', true],
+    ['Email Marketing', 'promotions', false],
+  ] as const;
+  let expected = { ...before };
+  for (const [heading, key, stored] of toggles) {
+    await expect(switchUnder(heading)).toHaveAttribute('aria-checked', 'false');
+    await switchUnder(heading).click();
+    await expect(switchUnder(heading)).toHaveAttribute('aria-checked', 'true');
+    await expect(switchUnder(heading)).not.toHaveAttribute('aria-busy');
+    expected = { ...expected, [key]: stored };
+    expect(await readDocument(request, account, settingsPath)).toEqual(expected);
+  }
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openSettings(page);
+  for (const [heading] of toggles) {
+    await expect(switchUnder(heading)).toHaveAttribute('aria-checked', 'true');
+  }
+});
+
+test('a Google account sees no "Change Password" row', async ({ page, request }) => {
+  await openSignedIn(page, await googleAccount(request));
+  await openSettings(page);
+  const account = page.getByRole('group', { name: 'Account' });
+  await expect(account.getByRole('button', { name: 'Edit Profile' })).toBeVisible();
+  await expect(account.getByRole('button', { name: 'Change Password' })).toHaveCount(0);
+});
+
+test('deleting the account marks it 2, shows sign-up and closes the sign-in', async ({
+  page,
+  request,
+}) => {
+  const account = await emailAccount(request);
+  const witness = await emailAccount(request);
+  await openSignedIn(page, account);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete your account?' });
+  await page.screenshot({ path: '/tmp/kelta-delete-dialog.png' });
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+
+  await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible({ timeout: 10_000 });
+  const record = await readDocument(request, witness, `Users/${account.user.uid}`);
+  expect(record.deleted).toBe(2);
+  expect((await signIn(request, account.user.email, password)).ok()).toBe(false);
+});

@@ -1,0 +1,79 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { KeltaError } from '@kelta/protocol';
+import type { ServerConfig } from '../config';
+import '../http/caller';
+import { chatTask } from './chatRequest';
+import { forwardChatCompletion } from './forwarder';
+import { LabelOcr } from './labelOcr';
+import { OfflineRecogniser } from './offlineRecogniser';
+import { RequestLimiter } from './requestLimiter';
+
+const hourMs = 60 * 60 * 1000;
+/** Room for the JSON around a Base64 image. */
+const requestOverheadBytes = 64 * 1024;
+
+function parsedBody(raw: Buffer): unknown {
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new KeltaError('invalid-argument', 'The request body is not valid JSON.');
+  }
+}
+
+/**
+ * Label recognition: `POST /v1/chat/completions` for signed-in users, at most
+ * `chatRequestsPerHour` each. With a service configured the body is forwarded unchanged
+ * with the service's key and its answer relayed; without one, the offline recogniser
+ * answers in the same shape. Neither the key nor the image is ever logged.
+ */
+export async function registerRecognition(
+  app: FastifyInstance,
+  deps: { config: ServerConfig },
+): Promise<void> {
+  const { config } = deps;
+  const limiter = new RequestLimiter(config.chatRequestsPerHour, hourMs);
+  const ocr = new LabelOcr(path.join(config.dataDir, 'cache', 'ocr'));
+  const offline = new OfflineRecogniser(ocr);
+  app.addHook('onClose', () => ocr.close());
+  // A label photo as large as an upload may be, in Base64 (4 characters per 3 bytes).
+  const bodyLimit = Math.ceil((config.maxUploadBytes * 4) / 3) + requestOverheadBytes;
+
+  await app.register(async (scope) => {
+    // The body is kept as its bytes, so that what is forwarded is exactly what was sent.
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit },
+      (_request, body, done) => done(null, body),
+    );
+
+    scope.post('/v1/chat/completions', { bodyLimit }, async (request, reply) => {
+      const caller = request.caller;
+      if (!caller) throw new KeltaError('unauthenticated', 'Sign in to recognise labels.');
+      if (!limiter.take(caller.uid)) {
+        throw new KeltaError(
+          'resource-exhausted',
+          `At most ${config.chatRequestsPerHour} label recognitions an hour; try again later.`,
+        );
+      }
+      const raw = request.body as Buffer;
+      const body = parsedBody(raw);
+      if (!config.chatCompletionUrl) return offline.answer(chatTask(body));
+
+      const started = performance.now();
+      const answer = await forwardChatCompletion(
+        {
+          url: config.chatCompletionUrl,
+          key: config.chatCompletionKey,
+          timeoutSeconds: config.chatTimeoutSeconds,
+        },
+        raw,
+      );
+      request.log.info(
+        { status: answer.status, ms: Math.round(performance.now() - started) },
+        'chat completion forwarded',
+      );
+      return reply.status(answer.status).type(answer.contentType).send(answer.body);
+    });
+  });
+}

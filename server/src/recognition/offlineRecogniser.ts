@@ -1,0 +1,49 @@
+import crypto from 'node:crypto';
+import { sniffImageType } from '../files/imageTypes';
+import type { ChatTask } from './chatRequest';
+import type { LabelOcr } from './labelOcr';
+import { readLabel } from './labelReader';
+import { labelReplyContent, unreadableLabelContent } from './labelReply';
+import { describeWine, describedWine, unsupportedTextContent } from './wineDescription';
+
+/** Image types the OCR decodes; phone photos in HEIC are not among them. */
+const readableTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+/** A chat-completion answer in the shape chat-completion services give it. */
+export function completionReply(model: string, content: string) {
+  return {
+    id: `chatcmpl-kelta-${crypto.randomBytes(12).toString('hex')}`,
+    object: 'chat.completion',
+    created: Math.floor(Date.now() / 1000),
+    model,
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+  };
+}
+
+/**
+ * Answers chat-completion requests without a service: label images are read with OCR and
+ * matched against the country table, the grape list and vintage years; description
+ * requests get a list built from the details they carry.
+ */
+export class OfflineRecogniser {
+  constructor(private readonly ocr: LabelOcr) {}
+
+  async answer(task: ChatTask) {
+    const content =
+      task.kind === 'vision' ? await this.readImage(task.image) : this.describe(task.prompt);
+    return completionReply(task.model, content);
+  }
+
+  private async readImage(image: Buffer | null): Promise<string> {
+    // An image the OCR cannot decode reads like a label without text.
+    if (!image || !readableTypes.has(sniffImageType(image) ?? '')) return unreadableLabelContent;
+    const lines = await this.ocr.read(image);
+    const facts = lines && readLabel(lines);
+    return facts ? labelReplyContent(facts) : unreadableLabelContent;
+  }
+
+  private describe(prompt: string): string {
+    const wine = describedWine(prompt);
+    return wine ? describeWine(wine) : unsupportedTextContent;
+  }
+}

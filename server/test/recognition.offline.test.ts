@@ -1,0 +1,198 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from './harness';
+import type { TestServer } from './harness';
+import { blankLabel, renderLabels, sampleLabels } from './labelImages';
+
+let server: TestServer;
+let token: string;
+/** The sample labels and then the blank one, or null without a Chromium to draw them. */
+let images: Buffer[] | null;
+
+beforeAll(async () => {
+  [server, images] = await Promise.all([
+    startTestServer(),
+    renderLabels([...sampleLabels.map((sample) => sample.design), blankLabel]),
+  ]);
+  ({ token } = await server.signUp());
+}, 60_000);
+afterAll(() => server.close());
+
+interface Completion {
+  model: string;
+  choices: Array<{ message: { role: string; content: string } }>;
+}
+
+async function ask(body: object): Promise<Completion> {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/v1/chat/completions',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: JSON.stringify(body),
+  });
+  expect(reply.statusCode).toBe(200);
+  return reply.json<Completion>();
+}
+
+/** A vision request shaped like the app's, for an image given as a data address. */
+const visionRequest = (url: string) => ({
+  model: 'gpt-4-vision-preview',
+  messages: [
+    { role: 'system', content: 'You are a helpful assistant.' },
+    {
+      role: 'user',
+      content: [
+        { type: 'text', text: 'What is this in the image?' },
+        { type: 'image_url', image_url: { url } },
+      ],
+    },
+  ],
+  max_tokens: 1000,
+});
+
+const imageRequest = (image: Buffer) =>
+  visionRequest(`data:image/jpeg;base64,${image.toString('base64')}`);
+
+/** The single "thing" entry of a reply, parsed as the app does (first "{" to last "}"). */
+function thingOf(content: string): Record<string, string> {
+  const start = content.indexOf('{');
+  const end = content.lastIndexOf('}');
+  expect(start).toBeGreaterThanOrEqual(0);
+  const { thing } = JSON.parse(content.slice(start, end + 1)) as {
+    thing: Array<Record<string, string>>;
+  };
+  expect(thing).toHaveLength(1);
+  return thing[0]!;
+}
+
+describe('labels read offline', () => {
+  it.each(sampleLabels.map((sample, index) => [sample.design.font, index] as const))(
+    'recovers the vintage, country, region and grapes of a label in %s',
+    async (_font, index) => {
+      if (!images) return;
+      const reply = await ask(imageRequest(images[index]!));
+      const entry = thingOf(reply.choices[0]!.message.content);
+      const { expected } = sampleLabels[index]!;
+      expect(entry).toMatchObject({
+        country: expected.country,
+        region: expected.region,
+        Vintage: expected.vintage,
+        Grapes: expected.grapes,
+      });
+      // Every key the app's parser requires, as text.
+      for (const key of [
+        'description',
+        'country',
+        'region',
+        'vineyard',
+        'Grapes',
+        'winename',
+        'Vintage',
+        'descriptionOfEachIngredient',
+      ]) {
+        expect(typeof entry[key]).toBe('string');
+      }
+      expect(entry.winename).not.toBe('');
+      expect(reply.model).toBe('gpt-4-vision-preview');
+    },
+  );
+
+  it('names the wine and its estate from the label', async () => {
+    if (!images) return;
+    const entry = thingOf((await ask(imageRequest(images[0]!))).choices[0]!.message.content);
+    expect(entry.winename).toMatch(/^Les Pens[ée]es$/);
+    expect(entry.vineyard).toMatch(/^Ch[âa]teau Lafleur$/);
+    expect(entry.description).toContain('Merlot (red)');
+    expect(entry.description).not.toContain('There is no wine in the image');
+  });
+
+  it.each([
+    ['a label without text', () => images?.at(-1)],
+    ['bytes that are not an image', () => Buffer.from('not an image at all')],
+    [
+      'a broken PNG',
+      () => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('broken')]),
+    ],
+  ])('answers plain words for %s, so the app shows "Unknown"', async (_case, image) => {
+    const bytes = image();
+    if (!bytes) return;
+    const content = (await ask(imageRequest(bytes))).choices[0]!.message.content;
+    expect(content).not.toMatch(/[{}]/);
+  });
+
+  it('fetches nothing for an image given by address', async () => {
+    const content = (await ask(visionRequest('https://example.com/label.jpg'))).choices[0]!.message
+      .content;
+    expect(content).not.toMatch(/[{}]/);
+  });
+});
+
+/** The description prompt exactly as the app builds it. */
+const descriptionPrompt = (name: string, country: string, region: string, grape: string) =>
+  'List in bullet points the type of this wine between still, sparkling or fortified; color of this wine between red, white or rosé; price or range in price of this wine; tasting notes of this wine; rating of wine; and characteristics of the grapes used in this wine below:  Color = (), wine name = (' +
+  `${name}), country = (${country}), region = (${region}), vineyard =(Tenuta Belvedere), vintage = (2019), grape = (${grape}` +
+  '). List your sources at the end. ';
+
+const describe_ = (prompt: string) =>
+  ask({
+    model: 'gpt-3.5-turbo',
+    messages: [
+      { role: 'system', content: 'You are a helpful assistant.' },
+      { role: 'user', content: prompt },
+    ],
+  }).then((reply) => reply.choices[0]!.message.content);
+
+describe('descriptions offline', () => {
+  it('lists what the details and the grape list tell, and says what it cannot know', async () => {
+    const text = await describe_(
+      descriptionPrompt(
+        'Rosso Antico (Riserva)',
+        'Italy',
+        'Chianti Classico',
+        'Sangiovese, Foglia Tonda',
+      ),
+    );
+    expect(text).toContain(
+      '• Wine: Rosso Antico (Riserva) from Tenuta Belvedere, Chianti Classico, Italy, vintage 2019.',
+    );
+    expect(text).toContain('Colour: red');
+    expect(text).toContain('Sangiovese (red): sour cherry');
+    expect(text).toContain("Foglia Tonda: not in Kelta's offline grape list.");
+    expect(text).toMatch(/Price: not known offline/);
+    expect(text).toMatch(/Rating: not known offline/);
+    expect(text).toMatch(/^Sources: /m);
+    // A plain list, so the app takes the whole text as the description.
+    expect(text).not.toMatch(/[{}]/);
+  });
+
+  it.each([
+    ['the form\'s "no country" mark', '-1'],
+    ['a recognition that found nothing', 'Unknown'],
+  ])('leaves out %s as a country', async (_case, country) => {
+    const text = await describe_(descriptionPrompt('Rosso', country, '', ''));
+    expect(text).toContain('• Wine: Rosso from Tenuta Belvedere, vintage 2019.');
+    expect(text).toContain('Colour: not known offline.');
+  });
+
+  it.each([
+    ['Champagne', 'Type: sparkling'],
+    ['Porto', 'Type: fortified'],
+    ['Rioja', 'Type: not known offline'],
+  ])('tells the type of a wine from %s only when the details say it', async (region, line) => {
+    expect(await describe_(descriptionPrompt('Cuvée', 'France', region, ''))).toContain(line);
+  });
+
+  it('answers other text requests plainly', async () => {
+    const text = await describe_('Tell me a joke.');
+    expect(text).not.toMatch(/[{}]/);
+  });
+
+  it('refuses a request without messages', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/v1/chat/completions',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: '{"model": "gpt-3.5-turbo"}',
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+});
