@@ -7,7 +7,7 @@ import { initServices } from '@/startup/initServices';
 
 async function main(): Promise<void> {
   const backend = await createBackend(import.meta.env);
-  await initServices(backend, new LocalMessaging());
+  await initServices(backend, new LocalMessaging(), import.meta.env);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

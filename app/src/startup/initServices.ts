@@ -2,9 +2,11 @@ import { installAuthPlatform } from '@/auth';
 import { showErrorSnackBar } from '@/components';
 import { debugLog } from '@/global/debugLog';
 import { setDocumentStore } from '@/global/storeHandle';
-import type { Backend } from '@/platform/backend';
+import type { Backend, BackendSettings } from '@/platform/backend';
 import type { Messaging } from '@/platform/messaging';
 import { createAppServices } from '@/services/appServices';
+import { createPlacesClient } from '@/services/places/placesClient';
+import { createRecognitionServices } from '@/services/recognition/recognitionServices';
 import { installFileStorage } from '@/services/upload';
 import { createUserServices } from '@/services/userServices';
 import { startLinkService } from './linkServiceHandle';
@@ -18,11 +20,17 @@ export const userLoadFailedMessage = "We couldn't load your account. Please sign
  * the app signed out with a message instead of stopping start-up: the root screen must
  * always appear.
  */
-export async function initServices(backend: Backend, messaging: Messaging): Promise<void> {
+export async function initServices(
+  backend: Backend,
+  messaging: Messaging,
+  settings: BackendSettings = {},
+): Promise<void> {
   setDocumentStore(backend.store);
   startLinkService(backend.links);
   installAuthPlatform({ auth: backend.auth, preferences: backend.preferences });
   installFileStorage(backend.files);
+  createRecognitionServices(backend.chatCompletion, settings);
+  createPlacesClient(backend.places, backend.reverseGeocoder);
 
   await createAppServices(backend.preferences).init();
 

@@ -40,7 +40,11 @@ describe.skipIf(emulator === null)('the firebase DocumentStore on the Firestore 
       [
         "a query of someone else's notifications",
         (store, live) =>
-          store.onQuery({ collection: 'Settings/someone/Notifications' }, live.onNext, live.onError),
+          store.onQuery(
+            { collection: 'Settings/someone/Notifications' },
+            live.onNext,
+            live.onError,
+          ),
       ],
       [
         "someone else's like",

@@ -87,7 +87,16 @@ export async function startAuthEmulator(cli: string): Promise<RunningEmulator> {
   const owned = startOwnedProcess(
     'auth-emulator',
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', authProjectId, '--config', 'firebase.json'],
+    [
+      cli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      authProjectId,
+      '--config',
+      'firebase.json',
+    ],
     (folder) => {
       const emulators = {
         auth: { host, port },

@@ -17,7 +17,7 @@ const callTimeoutMillis = 10_000;
 
 // Refused reads and writes are expected here; the SDK would log each of them.
 setLogLevel('silent');
-useOneConnectionPerRequest();
+giveEveryRequestItsOwnConnection();
 
 let devices = 0;
 
@@ -32,7 +32,10 @@ export function firestoreDevice(
   projectId: string,
   identity: Identity,
 ): FirestoreDevice {
-  const app = initializeApp({ projectId, apiKey: 'emulator', appId: 'emulator' }, `device${++devices}`);
+  const app = initializeApp(
+    { projectId, apiKey: 'emulator', appId: 'emulator' },
+    `device${++devices}`,
+  );
   const firestore = getFirestore(app);
   if (identity === 'signed-out') {
     connectFirestoreEmulator(firestore, emulator.host, emulator.port);
@@ -57,13 +60,14 @@ export async function clearProject(emulator: EmulatorAddress, projectId: string)
 }
 
 /**
- * The emulator closes connections under WebChannel requests without saying
- * so, and Node's fetch then sends the next request on a dead connection
- * ("other side closed"); the SDK takes that for a lost network. Browsers
- * retry such requests on a new connection. Here every request of this test
- * process asks for its own connection instead.
+ * The emulator drops kept-alive connections after WebChannel requests
+ * without saying so, and Node's fetch then sends a later request on such a
+ * dead connection ("other side closed"): the SDK takes that for a lost
+ * network, goes offline and can lose a write's answer. Browsers retry such a
+ * request on a new connection; here every request of this test process asks
+ * for a connection of its own instead.
  */
-function useOneConnectionPerRequest(): void {
+function giveEveryRequestItsOwnConnection(): void {
   const fetchOnce = globalThis.fetch;
   globalThis.fetch = (input, init) => {
     const request = new Request(input, init);

@@ -19,16 +19,14 @@ const { indexes } = JSON.parse(fs.readFileSync(indexFile, 'utf8')) as { indexes:
  */
 const needed = appIndexes
   .filter((index) => index.equality !== undefined && index.order !== undefined)
-  .map(
-    (index): CompositeIndex => ({
-      collectionGroup: index.group.split('/').at(-1)!,
-      queryScope: 'COLLECTION',
-      fields: [
-        { fieldPath: index.equality!, order: 'ASCENDING' },
-        { fieldPath: index.order!, order: 'DESCENDING' },
-      ],
-    }),
-  );
+  .map((index): CompositeIndex => ({
+    collectionGroup: index.group.split('/').at(-1)!,
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: index.equality!, order: 'ASCENDING' },
+      { fieldPath: index.order!, order: 'DESCENDING' },
+    ],
+  }));
 
 describe('firestore.indexes.json', () => {
   it('holds a composite index for every filtered and ordered query of the app, and no other', () => {

@@ -111,7 +111,9 @@ export async function waitUntilReady(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   const tail = owned.logTail();
-  const why = owned.hasExited() ? 'ended before it was ready' : `was not ready in ${timeoutMillis} ms`;
+  const why = owned.hasExited()
+    ? 'ended before it was ready'
+    : `was not ready in ${timeoutMillis} ms`;
   await owned.stop();
   throw new Error(`${description} ${why}:\n${tail}`);
 }

@@ -34,7 +34,7 @@ interface ReadLine {
 
 /** Lines of small print that never name the wine: volumes, strengths, legal notes. */
 const smallPrint =
-  /\b(\d+ ?(ml|cl|l)|\d+ \d+ ?vol|vol|alc|product of|produce of|contains|sulfites|sulphites|bottled|mis en bouteille|imported|importer|www|government warning)\b/;
+  /\b(\d+ ?(ml|cl|l)|vol|alc|product of|produce of|contains|sulfites|sulphites|bottled|mis en bouteille|imported|importer|www|government warning)\b/;
 
 /** Lines naming an importer or distributor: their place names are not the wine's. */
 const importerLine = /\b(imported|importer|importe|distributed|distribue)\b/;
@@ -45,7 +45,7 @@ const estateWords =
 
 /** Words of appellation and style notes, left over when a line only names a place or grape. */
 const connectingWords =
-  /\b(appellation|controlee|protegee|origine|denominazione|di|origine|controllata|garantita|doc|docg|aoc|aop|igp|igt|do|doca|dop|ava|de|du|des|del|la|le|of|and|the|vin|vino|wine|red|white|rose|dry)\b/g;
+  /\b(appellation|controlee|protegee|origine|denominazione|di|controllata|garantita|doc|docg|aoc|aop|igp|igt|do|doca|dop|ava|de|du|des|del|la|le|of|and|the|vin|vino|wine|red|white|rose|dry)\b/g;
 
 const sinceWords = /\b(since|est|established|founded|depuis|dal|seit)\s*$/;
 

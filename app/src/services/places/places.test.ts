@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { registry } from '@/global/registry';
 import { Geometry, LocationModel, Place } from '@/models/place';
 import { MemoryPlacesApi, MemoryReverseGeocoder } from '@/platform/memory';
 import { WebPlacesApi, autocompleteUrl, detailsUrl } from '@/platform/placesApi';
@@ -7,9 +8,12 @@ import type { PlacesApi } from '@/platform/placesApi';
 import type { PlaceAddress } from '@/platform/reverseGeocoder';
 import { WebReverseGeocoder } from '@/platform/reverseGeocoder';
 import { PlaceSearch } from './placeSearch';
-import { PlacesClient } from './placesClient';
+import { PlacesClient, createPlacesClient } from './placesClient';
 
-afterEach(() => clearDebugLines());
+afterEach(() => {
+  clearDebugLines();
+  registry.reset();
+});
 
 const host = 'https://maps.example.test';
 const key = 'AIzaTestKey';
@@ -136,7 +140,8 @@ describe('place details', () => {
   });
 
   it('reads the memory places like the web service', async () => {
-    const client = new PlacesClient(new MemoryPlacesApi(), new MemoryReverseGeocoder());
+    const client = createPlacesClient(new MemoryPlacesApi(), new MemoryReverseGeocoder());
+    expect(registry.find(PlacesClient)).toBe(client);
     const [first] = await client.searchPlaces('bord');
     const place = await client.getPlaceDetails(first!.placeId);
     expect(place.name).toBe('Bordeaux');

@@ -1,11 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { registry } from '@/global/registry';
 import { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
 import { MemoryChatCompletion } from '@/platform/memory';
 import { PreciseWineDetail } from './preciseWineDetail';
+import { createRecognitionServices } from './recognitionServices';
 import { WineDetailsService } from './wineDetailsService';
 
-afterEach(() => clearDebugLines());
+afterEach(() => {
+  clearDebugLines();
+  registry.reset();
+});
 
 /** The vision body for the Base64 text "QUJD", as the service must send it, byte for byte. */
 const expectedVisionBody =
@@ -91,15 +96,21 @@ describe('request bodies', () => {
     expect(prompt).toContain(expected);
   });
 
-  it('asks for the models the build names instead of the defaults', async () => {
+  it('registers both services, asking for the models the build names', async () => {
     const chat = new MemoryChatCompletion();
+    const services = createRecognitionServices(chat, {
+      VITE_CHAT_VISION_MODEL: 'vision-2',
+      VITE_CHAT_TEXT_MODEL: ' ',
+    });
+    expect(registry.find(WineDetailsService)).toBe(services.wineDetails);
+    expect(registry.find(PreciseWineDetail)).toBe(services.preciseWineDetail);
     chat.answerContent('{"thing": []}');
     chat.answerContent('A wine.');
-    await new WineDetailsService(chat, 'vision-2').detectFish('QUJD');
-    await new PreciseWineDetail(chat, 'text-2').winePreciseDetailApi('', '', '', '', '', '');
+    await services.wineDetails.detectFish('QUJD');
+    await services.preciseWineDetail.winePreciseDetailApi('', '', '', '', '', '');
     expect(chat.requests.map((request) => (request as { model: string }).model)).toEqual([
       'vision-2',
-      'text-2',
+      'gpt-3.5-turbo',
     ]);
   });
 });
