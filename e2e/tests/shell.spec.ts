@@ -44,6 +44,9 @@ async function signedUpAccount(request: APIRequestContext, withRecord = true): P
 }
 
 /** Keeps what a device remembers between visits, as the app itself stores it. */
+/** The sign-up screen, known by its heading. */
+const signUpScreen = (page: Page) => page.getByRole('heading', { name: 'Get Started' });
+
 async function remember(page: Page, kept: { account?: Account; onboarding: boolean }) {
   await page.goto('/v1/health');
   await page.evaluate(({ account, onboarding }) => {
@@ -90,20 +93,20 @@ test('a first start shows the splash, then onboarding, and remembers it was pass
   expect(Math.round(box.height)).toBe(Math.round(844 * 0.3));
   expect(Math.round(box.x + box.width / 2)).toBe(195);
 
-  const passOnboarding = page.getByRole('button', { name: 'Continue' });
+  const passOnboarding = page.getByRole('button', { name: 'Skip' });
   await expect(passOnboarding).toBeVisible({ timeout: 10_000 });
   await expect(mark).toHaveCount(0);
   await passOnboarding.click();
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await expect(signUpScreen(page)).toBeVisible();
 
   await page.reload();
   await expect(page.locator(splashMark)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible({ timeout: 10_000 });
+  await expect(signUpScreen(page)).toBeVisible({ timeout: 10_000 });
   await expect(passOnboarding).toHaveCount(0);
   expect(failures).toEqual([]);
 });
 
-test('a signed-in user reaches the dashboard, and back leaves it for the page before', async ({
+test('a signed-in user reaches the dashboard; back pops a pushed screen, then leaves the app', async ({
   page,
   request,
 }) => {
@@ -123,6 +126,13 @@ test('a signed-in user reaches the dashboard, and back leaves it for the page be
   await page.getByRole('button', { name: 'Kelta' }).click();
   await expect(page.getByRole('main', { name: 'Wine' })).toBeVisible();
 
+  // A pushed screen is a history entry: the browser's back button pops it.
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('Private Profile')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('Private Profile')).toHaveCount(0);
+  await expect(page.getByRole('main', { name: 'Wine' })).toBeVisible();
+
   // Tabs are not history entries: the dashboard is the root, so back leaves the app.
   await page.goBack();
   await expect(page).toHaveURL(/\/v1\/health$/);
@@ -139,7 +149,7 @@ test('a signed-in user whose record cannot be loaded is told so and reaches sign
   await remember(page, { account: await signedUpAccount(request, false), onboarding: true });
   await page.goto('/');
 
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible({ timeout: 10_000 });
+  await expect(signUpScreen(page)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('alert')).toContainText(
     "We couldn't load your account. Please sign in again.",
   );
@@ -163,13 +173,13 @@ test('a followed share link opens the app, is read once and leaves the address',
   expect((await linkRead).status()).toBe(200);
 
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible({ timeout: 10_000 });
+  await expect(signUpScreen(page)).toBeVisible({ timeout: 10_000 });
 
   const readsAfterReload: string[] = [];
   page.on('request', (sent) => {
     if (sent.url().includes('/v1/links/')) readsAfterReload.push(sent.url());
   });
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible({ timeout: 10_000 });
+  await expect(signUpScreen(page)).toBeVisible({ timeout: 10_000 });
   expect(readsAfterReload).toEqual([]);
 });
