@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 
 const port = process.env.KELTA_PORT ?? '8080';
 const children = [
-  spawn('npm', ['run', 'dev', '--workspace', 'server'], {
+  // From the repository root, so the data folder and the app folder resolve as with `npm start`.
+  spawn('npx', ['tsx', 'watch', 'server/src/main.ts'], {
     stdio: 'inherit',
     env: { ...process.env, KELTA_PORT: port, KELTA_APP_DIR: '' },
   }),

@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthSession } from '@kelta/protocol';
 
 const serverFolder = path.resolve(import.meta.dirname, '..');
-const tsx = path.resolve(serverFolder, '../node_modules/.bin/tsx');
 
 /** The real server program with its real logger, its output captured. */
 let child: ChildProcess;
@@ -17,7 +16,7 @@ let dataDir = '';
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-log-'));
-  child = spawn(tsx, ['src/main.ts'], {
+  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverFolder,
     env: {
       ...process.env,

@@ -11,7 +11,6 @@ import type { QueryResponse } from '@kelta/protocol';
 import { bearer, documentUrl } from './storeClient';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
-const tsx = path.join(repositoryRoot, 'node_modules/.bin/tsx');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-durability-'));
 const running = new Set<ChildProcess>();
 
@@ -31,7 +30,7 @@ async function freePort(): Promise<number> {
 /** Starts the real server entry point on the shared data folder and waits until it answers. */
 async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
-  const child = spawn(tsx, ['server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repositoryRoot,
     env: {
       ...process.env,

@@ -8,7 +8,6 @@ import { completion, startFakeChatService } from './fakeChatService';
 import { renderLabels, sampleLabels } from './labelImages';
 
 const serverFolder = path.resolve(import.meta.dirname, '..');
-const tsx = path.resolve(serverFolder, '../node_modules/.bin/tsx');
 const blocker = path.join(import.meta.dirname, 'fixtures/blockNetwork.mjs');
 const serviceKey = 'sk-processTestKey0123456789abcdefghijklmnopqrstuvwx';
 const folders: string[] = [];
@@ -23,7 +22,7 @@ function temporaryFolder(prefix: string): string {
 /** The real server program at trace level; `output` collects everything it prints. */
 async function startServerProcess(env: Record<string, string>) {
   const dataDir = temporaryFolder('kelta-recognition-');
-  const child = spawn(tsx, ['src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverFolder,
     env: {
       ...process.env,
