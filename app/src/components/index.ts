@@ -12,6 +12,7 @@ export { CircularLoadingWidget } from './feedback/CircularLoadingWidget';
 export { CircularProgress } from './feedback/CircularProgress';
 export { ConfirmationDialog, showConfirmationDialog } from './feedback/ConfirmationDialog';
 export type { ConfirmationRequest } from './feedback/ConfirmationDialog';
+export { DialogActions, DialogButton, dialogCardStyle } from './feedback/dialogParts';
 export { ErrorSnackBar, SnackBarHost, showErrorSnackBar, showSnackBar } from './feedback/snackBar';
 export { ToastHost, showToast } from './feedback/toast';
 export { BackArrowIcon, InfoIcon, MinusCircleIcon, PlusIcon, ShutterIcon } from './icons';

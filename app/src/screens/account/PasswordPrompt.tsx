@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { navigator as appNavigator, useNavigator, type Navigator } from '@/navigation';
-import { cardRadius, secondaryTextColor, textStyles, white } from '@/theme';
+import { DialogActions, DialogButton, dialogCardStyle } from '@/components';
+import { textStyles } from '@/theme';
 import { FormField } from './FormField';
 
 export const passwordPromptTitle = 'Confirm your password';
@@ -19,11 +20,7 @@ function PasswordPrompt() {
         confirm();
       }}
       style={{
-        width: 'min(320px, calc(100vw - 48px))',
-        padding: '22px 24px 10px',
-        borderRadius: cardRadius,
-        background: white,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
+        ...dialogCardStyle,
         display: 'flex',
         flexDirection: 'column',
         gap: 14,
@@ -40,41 +37,11 @@ function PasswordPrompt() {
         hidden
         autoComplete="current-password"
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-        <PromptButton label="Cancel" onClick={() => navigator.pop(null)} />
-        <PromptButton label="Confirm" submit />
-      </div>
+      <DialogActions>
+        <DialogButton label="Cancel" onClick={() => navigator.pop(null)} />
+        <DialogButton label="Confirm" submit />
+      </DialogActions>
     </form>
-  );
-}
-
-function PromptButton({
-  label,
-  onClick,
-  submit = false,
-}: {
-  label: string;
-  onClick?: () => void;
-  submit?: boolean;
-}) {
-  return (
-    <button
-      type={submit ? 'submit' : 'button'}
-      className="kelta-pressable"
-      onClick={onClick}
-      style={{
-        minHeight: 40,
-        padding: '8px 12px',
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        color: secondaryTextColor,
-        fontSize: 14,
-        fontWeight: 600,
-      }}
-    >
-      {label}
-    </button>
   );
 }
 

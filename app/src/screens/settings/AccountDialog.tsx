@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useNavigator } from '@/navigation';
-import { cardRadius, secondaryTextColor, textStyles, white } from '@/theme';
+import { DialogActions, DialogButton, dialogCardStyle } from '@/components';
+import { textStyles } from '@/theme';
 
 interface AccountDialogProps {
   title: string;
@@ -21,15 +22,7 @@ export function AccountDialog({
 }: AccountDialogProps) {
   const navigator = useNavigator();
   return (
-    <div
-      style={{
-        width: 'min(320px, calc(100vw - 48px))',
-        padding: '22px 24px 10px',
-        borderRadius: cardRadius,
-        background: white,
-        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
-      }}
-    >
+    <div style={dialogCardStyle}>
       {title !== '' && (
         <h2 style={{ ...textStyles.headlineLarge, margin: 0, ...titleStyle }}>{title}</h2>
       )}
@@ -43,32 +36,10 @@ export function AccountDialog({
       >
         {message}
       </p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, marginTop: 14 }}>
+      <DialogActions style={{ marginTop: 14 }}>
         <DialogButton label="Cancel" onClick={() => navigator.pop()} />
         <DialogButton label={confirmLabel} onClick={onConfirm} />
-      </div>
+      </DialogActions>
     </div>
-  );
-}
-
-function DialogButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      className="kelta-pressable"
-      onClick={onClick}
-      style={{
-        minHeight: 40,
-        padding: '8px 12px',
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        color: secondaryTextColor,
-        fontSize: 14,
-        fontWeight: 600,
-      }}
-    >
-      {label}
-    </button>
   );
 }
