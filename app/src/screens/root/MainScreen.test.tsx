@@ -1,10 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp } from '@kelta/protocol';
 import { AppController } from '@/controller/appController';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { registry } from '@/global/registry';
+import { Memories } from '@/models/memories';
 import { UserModel } from '@/models/userModel';
+import { WineExperience } from '@/models/wineExperience';
+import { WineModel } from '@/models/wineModel';
 import { navigator } from '@/navigation';
 import type { LinkData } from '@/platform/linkService';
 import { UserServices } from '@/services/userServices';
@@ -23,6 +25,18 @@ function shownScreen(): Shown[] {
 }
 
 beforeEach(() => clearDebugLines());
+
+/** A complete stored post, as publishing writes it. */
+function storedPost(id: string, userid: string) {
+  return new WineModel({
+    id,
+    userid,
+    rating: 4,
+    created: new Date(1_766_000_000_000),
+    wineExperience: new WineExperience({ date: new Date(1_766_000_000_000) }),
+    memories: new Memories({ media: [] }),
+  }).toMap();
+}
 
 describe('the root decision', () => {
   it.each([
@@ -61,12 +75,10 @@ describe('the root decision', () => {
 });
 
 describe('share links', () => {
-  const created = new Timestamp(1_766_000_000, 0);
-
   /** A device on the root screen with post p1 by user "owner" and a record for "owner". */
   async function rootWithPost() {
     const device = await startDevice();
-    await device.seed.set('Wines/p1', { id: 'p1', userid: 'owner', created });
+    await device.seed.set('Wines/p1', storedPost('p1', 'owner'));
     await device.seed.set('Users/owner', new UserModel({ id: 'owner', name: 'Bea' }).toMap());
     device.calls.length = 0;
     showRoot();
@@ -132,7 +144,7 @@ describe('share links', () => {
 
   it('opens nothing for a post whose owner has no record', async () => {
     const { links, seed, calls } = await rootWithPost();
-    await seed.set('Wines/p2', { id: 'p2', userid: 'nobody', created });
+    await seed.set('Wines/p2', storedPost('p2', 'nobody'));
     const root = navigator.top!.key;
 
     act(() => links.follow({ ...flag, post: 'p2' }));

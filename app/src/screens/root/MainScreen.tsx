@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { AppController } from '@/controller/appController';
 import { usersRef, wineRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
-import { optionalString } from '@/global/mapReaders';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
+import { WineModel } from '@/models/wineModel';
 import { useNavigator, type Navigator } from '@/navigation';
 import type { Unsubscribe } from '@/platform/documentStore';
 import type { LinkData } from '@/platform/linkService';
@@ -87,12 +87,15 @@ function isDocumentId(collection: string, id: string): boolean {
 
 /** A missing post leads back to a fresh root; an owner that cannot be read opens nothing. */
 export async function postScreen(postId: string, navigator: Navigator): Promise<void> {
-  const post = isDocumentId('Wines', postId) ? (await wineRef.doc(postId).get()).data() : undefined;
-  if (!post) {
+  const stored = isDocumentId('Wines', postId)
+    ? (await wineRef.doc(postId).get()).data()
+    : undefined;
+  if (!stored) {
     void navigator.resetTo(<MainScreen />);
     return;
   }
-  const ownerId = optionalString(post, 'userid') ?? '';
+  const post = WineModel.fromMap(stored);
+  const ownerId = post.userid ?? '';
   const owner = isDocumentId('Users', ownerId)
     ? (await usersRef.doc(ownerId).get()).data()
     : undefined;
