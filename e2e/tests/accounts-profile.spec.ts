@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  bearer,
+  remember,
+  signUpAccount,
+  uniqueEmail,
+  writeUserRecord,
+  type Account,
+} from '../support/accounts';
 
 const password = 'correct horse 1';
 // A 1×1 red PNG.
@@ -8,49 +16,9 @@ const png = Buffer.from(
   'base64',
 );
 
-interface Account {
-  token: string;
-  user: { uid: string; email: string };
-}
-
-const uniqueEmail = (label: string) =>
-  `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-const bearer = (account: Account) => ({ authorization: `Bearer ${account.token}` });
-
-/** Writes the user record the app loads at start-up. */
-async function writeRecord(request: APIRequestContext, account: Account, google = false) {
-  const { uid, email } = account.user;
-  const record = await request.put(`/v1/docs/Users/${uid}`, {
-    headers: bearer(account),
-    data: {
-      data: {
-        id: uid,
-        apple: false,
-        created: { $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
-        email,
-        facebook: false,
-        google,
-        name: 'Ana',
-        password: '',
-        deleted: -1,
-        profile: '',
-        about: '',
-        regular: true,
-        type: -1,
-        verified: 0,
-      },
-    },
-  });
-  expect(record.ok()).toBe(true);
-}
-
 async function emailAccount(request: APIRequestContext): Promise<Account> {
-  const signUp = await request.post('/v1/auth/signup', {
-    data: { email: uniqueEmail('profile'), password },
-  });
-  expect(signUp.ok()).toBe(true);
-  const account = (await signUp.json()) as Account;
-  await writeRecord(request, account);
+  const account = await signUpAccount(request, uniqueEmail('profile'), password);
+  await writeUserRecord(request, account);
   return account;
 }
 
@@ -60,21 +28,13 @@ async function googleAccount(request: APIRequestContext): Promise<Account> {
   });
   expect(created.ok()).toBe(true);
   const account = (await created.json()) as Account;
-  await writeRecord(request, account, true);
+  await writeUserRecord(request, account, { google: true });
   return account;
 }
 
 /** Opens the app signed in as `account`, keeping what a device remembers as the app does. */
 async function openSignedIn(page: Page, account: Account) {
-  await page.goto('/v1/health');
-  await page.evaluate((kept) => {
-    const preference = (key: string, value: unknown) =>
-      localStorage.setItem(`kelta.preference.${key}`, JSON.stringify(value));
-    preference('onboarding', true);
-    localStorage.setItem('kelta.session', JSON.stringify(kept));
-    preference('auth', true);
-    preference('userid', kept.user.uid);
-  }, account);
+  await remember(page, { account, onboarding: true });
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { userRecord } from '../support/accounts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -228,22 +229,7 @@ async function removedAccount(request: APIRequestContext, deleted: number) {
   const address = `removed${deleted}.${stamp}@example.com`;
   const signup = await request.post('/v1/auth/signup', { data: { email: address, password } });
   const { token, user } = await signup.json();
-  const record = {
-    id: user.uid,
-    email: address,
-    name: `Removed ${deleted}`,
-    password: '',
-    deleted,
-    google: false,
-    facebook: false,
-    apple: false,
-    created: { $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
-    profile: '',
-    about: '',
-    regular: true,
-    type: -1,
-    verified: 0,
-  };
+  const record = userRecord(user.uid, address, { name: `Removed ${deleted}`, deleted });
   const written = await request.post('/v1/test/documents', {
     data: { path: `Users/${user.uid}`, data: record },
   });

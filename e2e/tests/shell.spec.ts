@@ -1,65 +1,24 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  remember,
+  signUpAccount,
+  uniqueEmail,
+  writeUserRecord,
+  type Account,
+} from '../support/accounts';
 
 const splashMark = 'img[src="/assets/icons/kelta.outline%201.svg"]';
 
-interface Account {
-  token: string;
-  user: { uid: string };
-}
-
 /** A new account through the API, with the user record the app loads at start-up unless told. */
 async function signedUpAccount(request: APIRequestContext, withRecord = true): Promise<Account> {
-  const email = `shell-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const signUp = await request.post('/v1/auth/signup', {
-    data: { email, password: 'correct horse 1' },
-  });
-  expect(signUp.ok()).toBe(true);
-  const account = (await signUp.json()) as Account;
-  if (!withRecord) return account;
-  const { uid } = account.user;
-  const record = await request.put(`/v1/docs/Users/${uid}`, {
-    headers: { authorization: `Bearer ${account.token}` },
-    data: {
-      data: {
-        id: uid,
-        apple: false,
-        created: { $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
-        email,
-        facebook: false,
-        google: false,
-        name: 'Ana',
-        password: '',
-        deleted: -1,
-        profile: '',
-        about: '',
-        regular: true,
-        type: -1,
-        verified: 0,
-      },
-    },
-  });
-  expect(record.ok()).toBe(true);
+  const account = await signUpAccount(request, uniqueEmail('shell'), 'correct horse 1');
+  if (withRecord) await writeUserRecord(request, account);
   return account;
 }
 
-/** Keeps what a device remembers between visits, as the app itself stores it. */
 /** The sign-up screen, known by its heading. */
 const signUpScreen = (page: Page) => page.getByRole('heading', { name: 'Get Started' });
-
-async function remember(page: Page, kept: { account?: Account; onboarding: boolean }) {
-  await page.goto('/v1/health');
-  await page.evaluate(({ account, onboarding }) => {
-    const preference = (key: string, value: unknown) =>
-      localStorage.setItem(`kelta.preference.${key}`, JSON.stringify(value));
-    preference('onboarding', onboarding);
-    if (account) {
-      localStorage.setItem('kelta.session', JSON.stringify(account));
-      preference('auth', true);
-      preference('userid', account.user.uid);
-    }
-  }, kept);
-}
 
 /** Fails the test on script errors and on requests that do not complete. */
 function watchFailures(page: Page): string[] {

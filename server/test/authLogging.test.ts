@@ -1,57 +1,24 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthSession } from '@kelta/protocol';
-
-const serverFolder = path.resolve(import.meta.dirname, '..');
+import { startServerProcess } from './serverProcess';
+import type { ServerProcess } from './serverProcess';
 
 /** The real server program with its real logger, its output captured. */
-let child: ChildProcess;
-let output = '';
+let server: ServerProcess;
 let baseUrl = '';
 let dataDir = '';
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-log-'));
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverFolder,
-    env: {
-      ...process.env,
-      KELTA_PORT: '0',
-      KELTA_HOST: '127.0.0.1',
-      KELTA_DATA_DIR: dataDir,
-      KELTA_APP_DIR: '',
-      KELTA_SMTP_URL: '',
-      KELTA_LOG_LEVEL: 'trace',
-    },
-  });
-  const collect = (chunk: Buffer) => (output += chunk.toString());
-  child.stdout!.on('data', collect);
-  child.stderr!.on('data', collect);
-  baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const address = output.match(/listening at (http:\/\/127\.0\.0\.1:\d+)/)?.[1];
-      if (address) {
-        clearInterval(timer);
-        resolve(address);
-      }
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(timer);
-      reject(new Error(`the server exited (${code}): ${output}`));
-    });
-  });
+  server = await startServerProcess(dataDir, { KELTA_SMTP_URL: '', KELTA_LOG_LEVEL: 'trace' });
+  baseUrl = server.url;
 });
 
 afterAll(async () => {
-  if (child.exitCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  await server.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -106,13 +73,13 @@ describe('the server log', () => {
     await post('/v1/auth/signout', {}, token);
 
     // The child's output arrives through a pipe; wait until its last lines are in.
-    await expect.poll(() => output.includes('password reset mail written to')).toBe(true);
-    await expect.poll(() => output.includes('/v1/auth/signout')).toBe(true);
-    expect(output).toContain('/v1/auth/signup');
+    await expect.poll(() => server.output.includes('password reset mail written to')).toBe(true);
+    await expect.poll(() => server.output.includes('/v1/auth/signout')).toBe(true);
+    expect(server.output).toContain('/v1/auth/signup');
     for (const secret of [...secrets, 'wrong-Guess-0815', token]) {
-      expect(output, 'a secret reached the log').not.toContain(secret);
+      expect(server.output, 'a secret reached the log').not.toContain(secret);
     }
-    expect(output, 'the reset code reached the log').not.toContain(code!);
-    expect(output).not.toMatch(/scrypt\$/);
+    expect(server.output, 'the reset code reached the log').not.toContain(code!);
+    expect(server.output).not.toMatch(/scrypt\$/);
   });
 });

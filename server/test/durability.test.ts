@@ -1,16 +1,14 @@
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
 import { encodeData, Timestamp } from '@kelta/protocol';
 import type { QueryResponse } from '@kelta/protocol';
+import { startServerProcess } from './serverProcess';
+import type { ServerProcess } from './serverProcess';
 import { bearer, documentUrl } from './storeClient';
 
-const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-durability-'));
 const running = new Set<ChildProcess>();
 
@@ -19,41 +17,12 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-/** Starts the real server entry point on the shared data folder and waits until it answers. */
-async function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repositoryRoot,
-    env: {
-      ...process.env,
-      KELTA_DATA_DIR: dataDir,
-      KELTA_PORT: String(port),
-      KELTA_HOST: '127.0.0.1',
-      KELTA_APP_DIR: '',
-      KELTA_LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  const url = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 300; attempt++) {
-    try {
-      if ((await fetch(`${url}/v1/health`)).ok) return { child, url };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The server did not start.');
+/** Starts the real server entry point on the shared data folder. */
+async function startServer(): Promise<ServerProcess> {
+  const server = await startServerProcess(dataDir);
+  running.add(server.child);
+  server.child.once('exit', () => running.delete(server.child));
+  return server;
 }
 
 async function post(url: string, body: unknown, token?: string) {
@@ -108,5 +77,5 @@ it('keeps every acknowledged write when the server is killed in the middle of a 
   )) as unknown as QueryResponse;
   const storedIds = new Set(stored.docs.map((document) => document.id));
   expect(acknowledged.filter((id) => !storedIds.has(id))).toEqual([]);
-  second.child.kill('SIGTERM');
+  await second.stop();
 }, 90_000);

@@ -1,17 +1,17 @@
 import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { completion, startFakeChatService } from './fakeChatService';
+import { startServerProcess } from './serverProcess';
+import type { ServerProcess } from './serverProcess';
 import { renderLabels, sampleLabels } from './labelImages';
 
-const serverFolder = path.resolve(import.meta.dirname, '..');
 const blocker = path.join(import.meta.dirname, 'fixtures/blockNetwork.mjs');
 const serviceKey = 'sk-processTestKey0123456789abcdefghijklmnopqrstuvwx';
 const folders: string[] = [];
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 
 function temporaryFolder(prefix: string): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -19,39 +19,13 @@ function temporaryFolder(prefix: string): string {
   return folder;
 }
 
-/** The real server program at trace level; `output` collects everything it prints. */
-async function startServerProcess(env: Record<string, string>) {
-  const dataDir = temporaryFolder('kelta-recognition-');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverFolder,
-    env: {
-      ...process.env,
-      KELTA_PORT: '0',
-      KELTA_HOST: '127.0.0.1',
-      KELTA_DATA_DIR: dataDir,
-      KELTA_APP_DIR: '',
-      KELTA_LOG_LEVEL: 'trace',
-      ...env,
-    },
+/** The real server program at trace level, on a fresh data folder. */
+async function startTracedServer(env: Record<string, string>) {
+  const server = await startServerProcess(temporaryFolder('kelta-recognition-'), {
+    KELTA_LOG_LEVEL: 'trace',
+    ...env,
   });
-  children.push(child);
-  const server = { output: '', url: '', dataDir };
-  const collect = (chunk: Buffer) => (server.output += chunk.toString());
-  child.stdout!.on('data', collect);
-  child.stderr!.on('data', collect);
-  server.url = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const address = server.output.match(/listening at (http:\/\/127\.0\.0\.1:\d+)/)?.[1];
-      if (address) {
-        clearInterval(timer);
-        resolve(address);
-      }
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(timer);
-      reject(new Error(`the server exited (${code}): ${server.output}`));
-    });
-  });
+  servers.push(server);
   return server;
 }
 
@@ -100,14 +74,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(
-    children.map(async (child) => {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }),
-  );
+  await Promise.all(servers.map((server) => server.stop()));
   folders.forEach((folder) => fs.rmSync(folder, { recursive: true, force: true }));
 });
 
@@ -133,7 +100,7 @@ describe('the offline recogniser on a machine without network', () => {
 
   it('reads a label with the packaged model, attempting no connection and logging no image', async () => {
     if (!label) return;
-    const server = await startServerProcess({
+    const server = await startTracedServer({
       NODE_OPTIONS: `--import ${blocker}`,
       KELTA_NETWORK_LOG: networkLog(),
     });
@@ -154,7 +121,7 @@ describe('forwarding to a service', () => {
   it('logs neither the key nor the image', async () => {
     const service = await startFakeChatService(() => ({ status: 200, body: completion('ok') }));
     try {
-      const server = await startServerProcess({
+      const server = await startTracedServer({
         KELTA_CHAT_COMPLETION_URL: service.url,
         KELTA_CHAT_COMPLETION_KEY: serviceKey,
       });

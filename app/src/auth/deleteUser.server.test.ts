@@ -1,39 +1,22 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '@kelta/server/testing';
-import type { TestServer } from '@kelta/server/testing';
+import { describe, expect, it } from 'vitest';
 import { setDocumentStore } from '@/global/storeHandle';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { MemoryGoogleSignIn } from '@/platform/googleSignIn';
-import type { LocalDevice } from '@/platform/local/localTestSupport';
-import { newDevice, newEmail, testPassword } from '@/platform/local/localTestSupport';
+import { newEmail, testPassword, withRealServer } from '@/platform/local/localTestSupport';
 import { MemoryMessaging, memoryPreferences } from '@/platform/memory';
 import { createAppServices } from '@/services/appServices';
 import { createUserServices } from '@/services/userServices';
 import { deleteUser } from './authFlows';
 import { installAuthPlatform } from './authPlatform';
 
-let server: TestServer;
-const openDevices: LocalDevice[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ listen: true });
-});
-
-afterEach(() => {
-  openDevices.splice(0).forEach((device) => device.close());
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const real = withRealServer();
 
 /** A signed-in user on a device started the way the app starts, against the real server. */
 async function signedInDevice() {
   registry.reset();
-  const device = newDevice(server.url);
-  openDevices.push(device);
+  const device = real.device();
   const email = newEmail();
   const { uid } = await device.auth.signUp(email, testPassword);
   await device.store.set(`Users/${uid}`, new UserModel({ id: uid, email }).toMap());
@@ -58,8 +41,7 @@ describe('deleteUser against the Kelta server', () => {
     expect(device.auth.currentUser()).toBeNull();
     expect(preferences.getBoolean('auth')).toBe(false);
     // Read back as another signed-in user would, who may read the record.
-    const reader = newDevice(server.url);
-    openDevices.push(reader);
+    const reader = real.device();
     await reader.auth.signUp(newEmail(), testPassword);
     expect((await reader.store.get(`Users/${uid}`)).data()).toMatchObject({ deleted: 2 });
     await expect(device.auth.signIn(email, testPassword)).rejects.toMatchObject({

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppModel } from '@/models/appModel';
+import { bottomNavList } from '@/global/bottomNav';
 import { brandColor, disabledColor } from '@/theme';
 import { CustomBottomNav } from './bars/CustomBottomNav';
 import { CustomElevatedButton } from './buttons';
@@ -32,32 +32,7 @@ describe('CustomElevatedButton', () => {
 });
 
 describe('CustomBottomNav', () => {
-  const items: AppModel[] = [
-    {
-      id: 0,
-      title: 'Home',
-      image: 'assets/icons/globe.svg',
-      activeImage: 'assets/icons/globe.svg',
-    },
-    {
-      id: 1,
-      title: 'Wine',
-      image: 'assets/kelta.outline 1.png',
-      activeImage: 'assets/icons/dove.png',
-    },
-    {
-      id: 2,
-      title: 'Add',
-      image: 'assets/icons/add_outline.svg',
-      activeImage: 'assets/icons/add.svg',
-    },
-    {
-      id: 4,
-      title: 'Account',
-      image: 'assets/icons/account.svg',
-      activeImage: 'assets/icons/account_filled.svg',
-    },
-  ];
+  const items = bottomNavList;
   const picture = (title: string) =>
     screen.getByRole('button', { name: title }).querySelector('img')!.getAttribute('src');
   const tint = (title: string) =>

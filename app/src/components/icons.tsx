@@ -80,3 +80,33 @@ export function ShutterIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+export function EyeOutlineIcon(props: IconProps) {
+  return (
+    <LineIcon size={22} {...props}>
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+      <path d="M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" />
+    </LineIcon>
+  );
+}
+
+export function EyeOffOutlineIcon(props: IconProps) {
+  return (
+    <LineIcon size={22} {...props}>
+      <path d="M10.6 5.1A10.4 10.4 0 0 1 12 5c6.4 0 10 7 10 7a17.6 17.6 0 0 1-3.2 4.1" />
+      <path d="M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7a9.7 9.7 0 0 0 5.4-1.6" />
+      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+      <path d="M3 3l18 18" />
+    </LineIcon>
+  );
+}
+
+/** The "no entry" sign of a removed account. */
+export function BlockIcon(props: IconProps) {
+  return (
+    <LineIcon size={100} {...props}>
+      <path d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z" />
+      <path d="M5.6 5.6l12.8 12.8" />
+    </LineIcon>
+  );
+}

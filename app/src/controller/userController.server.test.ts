@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, parseDocumentPath } from '@kelta/protocol';
-import { startTestServer } from '@kelta/server/testing';
-import type { TestServer } from '@kelta/server/testing';
 import { setDocumentStore } from '@/global/storeHandle';
 import { Followers } from '@/models/followers';
 import { UserModel } from '@/models/userModel';
 import { LocalMessaging } from '@/platform/local';
 import { sessionStorageKey } from '@/platform/local/localSession';
-import type { LocalDevice } from '@/platform/local/localTestSupport';
 import {
   memoryStorage,
-  newDevice,
+  withRealServer,
   newEmail,
   testPassword,
 } from '@/platform/local/localTestSupport';
@@ -20,26 +17,12 @@ import type { Messaging } from '@/platform/messaging';
 import { UserServices } from '@/services/userServices';
 import { recordingStore, relationReadCalls } from './recordingStore';
 
-let server: TestServer;
-const openDevices: LocalDevice[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer({ listen: true });
-});
-
-afterEach(() => {
-  openDevices.splice(0).forEach((device) => device.close());
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const real = withRealServer();
 
 /** A new account signed in on its own device; `storage` keeps the session for a later start. */
 async function account() {
   const storage = memoryStorage();
-  const device = newDevice(server.url, storage);
-  openDevices.push(device);
+  const device = real.device(storage);
   const { uid } = await device.auth.signUp(newEmail(), testPassword);
   return { device, storage, uid };
 }
@@ -88,8 +71,7 @@ async function seedRelations(ana: Account, bea: Account, cai: Account) {
  * from storage, the preferences name the user, and every store call is recorded.
  */
 function restart({ storage, uid }: Account, messaging: Messaging = new MemoryMessaging('push-1')) {
-  const device = newDevice(server.url, storage);
-  openDevices.push(device);
+  const device = real.device(storage);
   const recording = recordingStore(device.store);
   setDocumentStore(recording.store);
   const preferences = memoryPreferences({ auth: true, userid: uid });
@@ -188,7 +170,7 @@ describe('a signed-in start against the Kelta server', () => {
     const ana = await account();
     await writeUserRecord(ana);
     // Removal by administrators happens outside the app, straight in the server's store.
-    server.app.documents.repository.update(parseDocumentPath(`Users/${ana.uid}`), {
+    real.server.app.documents.repository.update(parseDocumentPath(`Users/${ana.uid}`), {
       deleted: removal,
     });
     const { recording, services, controller } = restart(ana);

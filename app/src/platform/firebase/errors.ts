@@ -1,4 +1,4 @@
-import { KeltaError, authErrorCodes } from '@kelta/protocol';
+import { KeltaError, authErrorCodes, storeErrorCodes } from '@kelta/protocol';
 import type { AuthErrorCode, StoreErrorCode } from '@kelta/protocol';
 
 /** Firestore codes that have no namesake among the store codes. */
@@ -13,16 +13,7 @@ const firestoreCodes: Record<string, StoreErrorCode> = {
   'data-loss': 'internal',
 };
 
-const storeCodes = new Set<string>([
-  'not-found',
-  'permission-denied',
-  'unauthenticated',
-  'unavailable',
-  'invalid-argument',
-  'resource-exhausted',
-  'deadline-exceeded',
-  'internal',
-]);
+const storeCodes = new Set<string>(storeErrorCodes);
 
 const storageCodes: Record<string, StoreErrorCode> = {
   'object-not-found': 'not-found',

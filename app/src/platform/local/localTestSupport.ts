@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startTestServer } from '@kelta/server/testing';
 import type { TestServer } from '@kelta/server/testing';
@@ -109,5 +110,34 @@ export async function startRelay(server: TestServer) {
         connections.forEach((connection) => connection.destroy());
         relay.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * A real server for the tests of one file: started before them, closed after them, and every
+ * device opened through `device` closed after each test.
+ */
+export function withRealServer() {
+  let server: TestServer | undefined;
+  const openDevices: LocalDevice[] = [];
+  beforeAll(async () => {
+    server = await startTestServer({ listen: true });
+  });
+  afterEach(() => {
+    openDevices.splice(0).forEach((device) => device.close());
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get server(): TestServer {
+      if (!server) throw new Error('The server starts before the tests.');
+      return server;
+    },
+    device(storage = memoryStorage()): LocalDevice {
+      const device = newDevice(this.server.url, storage);
+      openDevices.push(device);
+      return device;
+    },
   };
 }

@@ -3,7 +3,7 @@ import { BodyText, CustomElevatedButton, CustomOutlinedButton, Headline } from '
 import { useNavigator } from '@/navigation';
 import { MainScreen } from '@/screens/root/MainScreen';
 import { brandColor, cardRadius, white } from '@/theme';
-import { BlockIcon } from './authIcons';
+import { BlockIcon } from '@/components/icons';
 
 /** What a signed-in user whose account was removed sees, and the two ways out. */
 export function DeletedScreen() {

@@ -3,7 +3,7 @@ import { forgetPassword } from '@/auth';
 import { BodyText } from '@/components';
 import { useNavigator } from '@/navigation';
 import { secondaryTextColor } from '@/theme';
-import { AuthField, AuthFormLayout, SubmitButton, dismissKeyboard } from './authForm';
+import { AuthFormLayout, EmailField, SubmitButton, dismissKeyboard } from './authForm';
 import { emailError } from './emailMessages';
 
 /** Asks for a password-reset link; the screen stays open and the snack bar tells the outcome. */
@@ -26,15 +26,7 @@ export function ForgotPassScreen() {
         color={secondaryTextColor}
         align="center"
       />
-      <AuthField
-        hint="Email"
-        inputMode="email"
-        autoComplete="email"
-        enterKeyHint="done"
-        value={email}
-        onChange={setEmail}
-        error={error}
-      />
+      <EmailField value={email} onChange={setEmail} error={error} enterKeyHint="done" />
       <div style={{ height: '15dvh', flexShrink: 0 }} />
       <SubmitButton label="Send Link" />
     </AuthFormLayout>

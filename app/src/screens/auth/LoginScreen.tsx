@@ -3,8 +3,8 @@ import { login } from '@/auth';
 import { AuthText, CustomTextButton, OrWidget } from '@/components';
 import { useNavigator } from '@/navigation';
 import {
-  AuthField,
   AuthFormLayout,
+  EmailField,
   PasswordField,
   SubmitButton,
   dismissKeyboard,
@@ -30,15 +30,7 @@ export function LoginScreen() {
 
   return (
     <AuthFormLayout title="Welcome Back!" headerHeight="25dvh" onSubmit={submit}>
-      <AuthField
-        hint="Email"
-        inputMode="email"
-        autoComplete="email"
-        enterKeyHint="next"
-        value={email}
-        onChange={setEmail}
-        error={error}
-      />
+      <EmailField value={email} onChange={setEmail} error={error} />
       <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -10 }}>
         <CustomTextButton

@@ -7,6 +7,7 @@ import { brandColor, mainFont, secondaryTextColor } from '@/theme';
 import {
   AuthField,
   AuthFormLayout,
+  EmailField,
   PasswordField,
   SubmitButton,
   dismissKeyboard,
@@ -52,15 +53,7 @@ export function SignupScreen() {
         onChange={setName}
         error={errors.name}
       />
-      <AuthField
-        hint="Email"
-        inputMode="email"
-        autoComplete="email"
-        enterKeyHint="next"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
-      />
+      <EmailField value={email} onChange={setEmail} error={errors.email} />
       <PasswordField
         value={password}
         onChange={setPassword}

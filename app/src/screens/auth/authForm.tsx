@@ -1,7 +1,7 @@
 import { useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
 import { KeyboardDismissor } from '@/components';
 import { brandColor, errorColor, lightBorderColor, mainFont, textColor, white } from '@/theme';
-import { EyeOffOutlineIcon, EyeOutlineIcon } from './authIcons';
+import { EyeOffOutlineIcon, EyeOutlineIcon } from '@/components/icons';
 import './authForm.css';
 
 /** Removes the keyboard focus, which closes the on-screen keyboard. */
@@ -142,6 +142,28 @@ export function AuthField({
         </p>
       )}
     </div>
+  );
+}
+
+/** The e-mail field of every sign-in form, with the e-mail keyboard. */
+export function EmailField({
+  value,
+  onChange,
+  error,
+  enterKeyHint = 'next',
+}: Pick<AuthFieldProps, 'value' | 'onChange' | 'error'> & {
+  enterKeyHint?: AuthFieldProps['enterKeyHint'];
+}) {
+  return (
+    <AuthField
+      hint="Email"
+      inputMode="email"
+      autoComplete="email"
+      enterKeyHint={enterKeyHint}
+      value={value}
+      onChange={onChange}
+      error={error}
+    />
   );
 }
 

@@ -1,0 +1,77 @@
+import { expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** A session as the server answers it and the app keeps it. */
+export interface Account {
+  token: string;
+  user: { uid: string; email: string };
+}
+
+export const uniqueEmail = (label: string) =>
+  `${label}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+
+export const bearer = (account: Account) => ({ authorization: `Bearer ${account.token}` });
+
+/** The wire form of a user record with every default, as sign-up writes it. */
+export function userRecord(
+  uid: string,
+  email: string,
+  fields: { name?: string; google?: boolean; deleted?: number } = {},
+) {
+  return {
+    id: uid,
+    apple: false,
+    created: { $timestamp: { seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 } },
+    email,
+    facebook: false,
+    google: fields.google ?? false,
+    name: fields.name ?? 'Ana',
+    password: '',
+    deleted: fields.deleted ?? -1,
+    profile: '',
+    about: '',
+    regular: true,
+    type: -1,
+    verified: 0,
+  };
+}
+
+/** A new e-mail account through the API. */
+export async function signUpAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<Account> {
+  const signUp = await request.post('/v1/auth/signup', { data: { email, password } });
+  expect(signUp.ok()).toBe(true);
+  return (await signUp.json()) as Account;
+}
+
+/** Writes the user record the app loads at start-up, as its owner. */
+export async function writeUserRecord(
+  request: APIRequestContext,
+  account: Account,
+  fields: { google?: boolean } = {},
+): Promise<void> {
+  const { uid, email } = account.user;
+  const record = await request.put(`/v1/docs/Users/${uid}`, {
+    headers: bearer(account),
+    data: { data: userRecord(uid, email, fields) },
+  });
+  expect(record.ok()).toBe(true);
+}
+
+/** Keeps what a device remembers between visits, as the app itself stores it. */
+export async function remember(page: Page, kept: { account?: Account; onboarding: boolean }) {
+  await page.goto('/v1/health');
+  await page.evaluate(({ account, onboarding }) => {
+    const preference = (key: string, value: unknown) =>
+      localStorage.setItem(`kelta.preference.${key}`, JSON.stringify(value));
+    preference('onboarding', onboarding);
+    if (account) {
+      localStorage.setItem('kelta.session', JSON.stringify(account));
+      preference('auth', true);
+      preference('userid', account.user.uid);
+    }
+  }, kept);
+}
