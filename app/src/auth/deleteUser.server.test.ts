@@ -1,15 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { setDocumentStore } from '@/global/storeHandle';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
-import { MemoryGoogleSignIn } from '@/platform/googleSignIn';
-import { newEmail, testPassword, withRealServer } from '@/platform/local/localTestSupport';
-import { MemoryMessaging, memoryPreferences } from '@/platform/memory';
+import { installBackend } from '@/platform/installedBackend';
+import {
+  newEmail,
+  serverBackend,
+  testPassword,
+  withRealServer,
+} from '@/platform/serverTestSupport';
+import { memoryPreferences } from '@/platform/testSupport';
 import { createAppServices } from '@/services/appServices';
 import { createUserServices } from '@/services/userServices';
 import { deleteUser } from './authFlows';
-import { installAuthPlatform } from './authPlatform';
 
 const real = withRealServer();
 
@@ -21,14 +24,14 @@ async function signedInDevice() {
   const { uid } = await device.auth.signUp(email, testPassword);
   await device.store.set(`Users/${uid}`, new UserModel({ id: uid, email }).toMap());
   const preferences = memoryPreferences({ auth: true, userid: uid, onboarding: true });
-  setDocumentStore(device.store);
+  const backend = serverBackend(device, preferences);
+  installBackend(backend);
   await createAppServices(preferences).init();
   await createUserServices({
     authService: device.auth,
     preferences,
-    messaging: new MemoryMessaging(),
+    messaging: backend.messaging,
   }).init();
-  installAuthPlatform({ auth: device.auth, preferences, googleSignIn: new MemoryGoogleSignIn() });
   return { device, uid, email, preferences };
 }
 

@@ -12,14 +12,7 @@ export {
   signup,
   userNotFoundMessage,
 } from './authFlows';
-export type { AddUserOptions } from './authFlows';
-export {
-  accountRemovedMessage,
-  accountRemovedTitle,
-  showAccountRemovedDialog,
-} from './accountRemovedDialog';
-export { authPlatform, installAuthPlatform } from './authPlatform';
-export type { AuthPlatform } from './authPlatform';
+export type { AddUserOptions, SignInOutcome } from './authFlows';
 export { privacyPolicyUrl, supportEmail } from './contactSettings';
 export { isValidEmail } from './emailRule';
 export { sendEmail } from './mail';

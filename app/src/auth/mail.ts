@@ -1,8 +1,8 @@
-import { authPlatform } from './authPlatform';
+import { installedBackend } from '@/platform/installedBackend';
 import { supportEmail } from './contactSettings';
 
 /** Opens the mail application with a message to support about a removed account. */
 export function sendEmail(recipient = supportEmail): void {
   const subject = encodeURIComponent('Account Deleted');
-  authPlatform().openUrl(`mailto:${encodeURIComponent(recipient)}?subject=${subject}&body=`);
+  installedBackend().urls.open(`mailto:${encodeURIComponent(recipient)}?subject=${subject}&body=`);
 }

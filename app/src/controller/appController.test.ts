@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { memoryPreferences } from '@/platform/memory';
+import { memoryPreferences } from '@/platform/testSupport';
 import { AppController } from './appController';
 
 describe('AppController', () => {

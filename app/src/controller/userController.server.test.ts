@@ -1,19 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Timestamp, parseDocumentPath } from '@kelta/protocol';
-import { setDocumentStore } from '@/global/storeHandle';
 import { Followers } from '@/models/followers';
 import { UserModel } from '@/models/userModel';
-import { LocalMessaging } from '@/platform/local';
-import { sessionStorageKey } from '@/platform/local/localSession';
-import {
-  memoryStorage,
-  withRealServer,
-  newEmail,
-  testPassword,
-} from '@/platform/local/localTestSupport';
-import { MemoryMessaging, memoryPreferences } from '@/platform/memory';
+import { installBackend } from '@/platform/installedBackend';
 import type { Messaging } from '@/platform/messaging';
+import {
+  LocalMessaging,
+  memoryStorage,
+  newEmail,
+  serverBackend,
+  sessionStorageKey,
+  testPassword,
+  withRealServer,
+} from '@/platform/serverTestSupport';
+import { MemoryMessaging, memoryPreferences } from '@/platform/testSupport';
 import { UserServices } from '@/services/userServices';
 import { recordingStore, relationReadCalls } from './recordingStore';
 
@@ -73,8 +74,8 @@ async function seedRelations(ana: Account, bea: Account, cai: Account) {
 function restart({ storage, uid }: Account, messaging: Messaging = new MemoryMessaging('push-1')) {
   const device = real.device(storage);
   const recording = recordingStore(device.store);
-  setDocumentStore(recording.store);
   const preferences = memoryPreferences({ auth: true, userid: uid });
+  installBackend({ ...serverBackend(device, preferences), store: recording.store, messaging });
   const services = new UserServices({ authService: device.auth, preferences, messaging });
   return { device, recording, preferences, services, controller: services.controller };
 }

@@ -2,18 +2,18 @@ import { autorun, reaction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@kelta/protocol';
 import type { DocumentData } from '@kelta/protocol';
-import { setDocumentStore } from '@/global/storeHandle';
+import { AppSettings } from '@/models/appSettings';
 import { UserModel } from '@/models/userModel';
+import { installBackend } from '@/platform/installedBackend';
 import {
-  MemoryAuthService,
+  createMemoryBackend,
   MemoryDatabase,
   MemoryMessaging,
-  memoryPreferences,
   memoryStore,
-} from '@/platform/memory';
+} from '@/platform/testSupport';
 import { UserServices } from '@/services/userServices';
 import { recordingStore, relationReadCalls } from './recordingStore';
-import type { RelationList } from './userController';
+import type { RelationList, UserController } from './userController';
 
 const password = 'secret-1';
 const created = new Timestamp(1_766_000_000, 0);
@@ -22,10 +22,13 @@ const created = new Timestamp(1_766_000_000, 0);
 function device(token = 'token-1') {
   const database = new MemoryDatabase();
   const recording = recordingStore(memoryStore(database));
-  setDocumentStore(recording.store);
-  const authService = new MemoryAuthService();
-  const preferences = memoryPreferences();
-  const messaging = new MemoryMessaging(token);
+  const backend = {
+    ...createMemoryBackend({ database }),
+    store: recording.store,
+    messaging: new MemoryMessaging(token),
+  };
+  installBackend(backend);
+  const { auth: authService, preferences, messaging } = backend;
   const services = new UserServices({ authService, preferences, messaging });
   return {
     seed: memoryStore(database),
@@ -273,6 +276,50 @@ describe('settings updates', () => {
     stop();
     const stored = (await signedIn.seed.get(`Settings/${signedIn.uid}`)).data();
     expect(stored).toEqual({ created, userid: signedIn.uid, token: 'token-1', [key]: true });
+  });
+});
+
+describe('a settings write that fails', () => {
+  /** Signed in with `stored` settings, then the settings document goes, so updates fail. */
+  async function refusingDevice(stored: DocumentData) {
+    const signedIn = await signedInDevice({ token: 't', ...stored });
+    await signedIn.controller.checkUserLogin();
+    await signedIn.seed.delete(`Settings/${signedIn.uid}`);
+    return signedIn;
+  }
+
+  it('shows the new value at once, then puts the old one back and rejects', async () => {
+    const { controller, services } = await refusingDevice({ promotions: true });
+    const seen: unknown[] = [];
+    const stop = reaction(
+      () => controller.settings.profile,
+      (value) => seen.push(value),
+    );
+
+    await expect(services.updatePrivateProfile(true)).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    stop();
+
+    expect(seen).toEqual([true, undefined]);
+    expect(controller.settings).toMatchObject({ promotions: true, token: 'token-1' });
+  });
+
+  // Each stored value differs from what is left, so putting it back would show.
+  it.each<[string, DocumentData, (c: UserController) => void, boolean | undefined]>([
+    [
+      'the flag was changed again',
+      {},
+      (c) => c.setSettings(new AppSettings({ ...c.settings, profile: false })),
+      false,
+    ],
+    ['the user signed out', { profile: false }, (c) => c.logout(), undefined],
+  ])('keeps what happened meanwhile when %s', async (_case, stored, meanwhile, left) => {
+    const { controller, services } = await refusingDevice(stored);
+    const written = services.updatePrivateProfile(true);
+    meanwhile(controller);
+    await expect(written).rejects.toMatchObject({ code: 'not-found' });
+    expect(controller.settings.profile).toBe(left);
   });
 });
 

@@ -48,6 +48,9 @@ const relationReads: readonly (readonly [RelationList, (uid: string) => Query])[
 
 type SettingsFlag = 'profile' | 'notifications' | 'promotions' | 'newNotification';
 
+/** The keys of the user's record that the profile editor changes. */
+export type ProfileChanges = Partial<Pick<UserModel, 'name' | 'about' | 'profile' | 'email'>>;
+
 function requireData(snapshot: DocumentSnapshot): DocumentData {
   const data = snapshot.data();
   if (!data) throw new KeltaError('not-found', `There is no document at "${snapshot.path}".`);
@@ -244,10 +247,30 @@ export class UserController {
     await this.getUser(this.userid);
   }
 
-  /** Shown at once, then written to the settings document loaded last. */
+  /**
+   * Shown at once, then written to the settings document loaded last. A write that fails
+   * puts the old value back, unless the flag has changed again meanwhile, and rejects.
+   */
   private async updateSettingsFlag(key: SettingsFlag, value: boolean): Promise<void> {
+    const before = this.settings[key];
     this.setSettings(new AppSettings({ ...this.settings, [key]: value }));
-    await settingsRef.doc(this.settings.userid ?? '').update({ [key]: value });
+    try {
+      await settingsRef.doc(this.settings.userid ?? '').update({ [key]: value });
+    } catch (error) {
+      if (this.settings[key] === value) {
+        this.setSettings(new AppSettings({ ...this.settings, [key]: before }));
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Writes only the given keys of the user's record, so a change another device made to the
+   * rest of it meanwhile stays; the record in memory follows once the write succeeded.
+   */
+  async updateProfile(changes: ProfileChanges): Promise<void> {
+    await usersRef.doc(this.userid).update(changes);
+    this.setUser(new UserModel({ ...this.user, ...changes }));
   }
 
   logout(): void {

@@ -1,5 +1,5 @@
 /**
- * Firestore-like references over the installed DocumentStore, so the
+ * Firestore-like references over the installed backend's DocumentStore, so the
  * screens read as `usersRef.doc(id).get()` or
  * `wineRef.where('userid', id).orderBy('created').get()`.
  * References are plain paths: the store is looked up on every call.
@@ -11,7 +11,9 @@ import type {
   StoreErrorListener,
   Unsubscribe,
 } from '@/platform/documentStore';
-import { documentStore } from './storeHandle';
+import { installedBackend } from '@/platform/installedBackend';
+
+const store = () => installedBackend().store;
 
 export class Query {
   constructor(readonly spec: QuerySpec) {}
@@ -36,11 +38,11 @@ export class Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return documentStore().query(this.spec);
+    return store().query(this.spec);
   }
 
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: StoreErrorListener): Unsubscribe {
-    return documentStore().onQuery(this.spec, onNext, onError);
+    return store().onQuery(this.spec, onNext, onError);
   }
 }
 
@@ -66,26 +68,26 @@ export class DocumentReference {
   }
 
   get(): Promise<DocumentSnapshot> {
-    return documentStore().get(this.path);
+    return store().get(this.path);
   }
 
   set(data: DocumentData): Promise<void> {
-    return documentStore().set(this.path, data);
+    return store().set(this.path, data);
   }
 
   update(changes: UpdateData): Promise<void> {
-    return documentStore().update(this.path, changes);
+    return store().update(this.path, changes);
   }
 
   delete(): Promise<void> {
-    return documentStore().delete(this.path);
+    return store().delete(this.path);
   }
 
   onSnapshot(
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: StoreErrorListener,
   ): Unsubscribe {
-    return documentStore().onDocument(this.path, onNext, onError);
+    return store().onDocument(this.path, onNext, onError);
   }
 }
 

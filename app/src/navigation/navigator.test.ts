@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 
@@ -103,5 +104,35 @@ describe('Navigator without a host', () => {
       [0.85, 15],
       [0.17, 30],
     ]);
+  });
+
+  it('refuses to start over before a root screen is registered', () => {
+    expect(() => new Navigator().restart()).toThrow('root screen');
+  });
+
+  it.each<{ case: string; after: (n: Navigator) => void; showsRoot: boolean }>([
+    { case: 'a restart', after: () => undefined, showsRoot: true },
+    { case: 'a screen pushed over it', after: (n) => void n.push('settings'), showsRoot: true },
+    { case: 'a dialog over it', after: (n) => void n.showDialog('confirm'), showsRoot: true },
+    { case: 'a second restart', after: (n) => n.restart(), showsRoot: true },
+    { case: 'a replace of the root', after: (n) => void n.replace('login'), showsRoot: false },
+    { case: 'a reset to another screen', after: (n) => void n.resetTo('post'), showsRoot: false },
+    { case: 'a pop of the root', after: (n) => void n.pop(), showsRoot: false },
+  ])('after $case the root shows: $showsRoot', ({ after, showsRoot }) => {
+    const navigator = new Navigator();
+    const Root = () => null;
+    navigator.setRoot(Root);
+    void navigator.push('splash');
+    const splash = navigator.push<string>('over the splash');
+
+    navigator.restart();
+    after(navigator);
+
+    expect(navigator.showsRoot).toBe(showsRoot);
+    if (showsRoot) {
+      expect((navigator.entries[0]!.content as ReactElement).type).toBe(Root);
+      expect(navigator.entries[0]!.kind).toBe('screen');
+    }
+    return expect(splash).resolves.toBeUndefined();
   });
 });

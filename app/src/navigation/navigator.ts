@@ -1,5 +1,5 @@
-import { action, makeObservable, observableRef } from 'mobx';
-import { createElement, type ReactNode } from 'react';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { LoadingIndicator } from './LoadingIndicator';
 
 export type NavigationEntryKind = 'screen' | 'dialog' | 'bottomSheet';
@@ -44,15 +44,41 @@ export class Navigator {
 
   private nextKey = 1;
   private readonly resolvers = new Map<number, (result: unknown) => void>();
+  private root: ComponentType | null = null;
+  /** The level the last `restart` made. */
+  private rootKey: number | null = null;
 
   constructor() {
-    makeObservable<Navigator, 'open'>(this, {
+    makeObservable<Navigator, 'open' | 'rootKey'>(this, {
       entries: observableRef,
+      rootKey: observable,
+      showsRoot: computed,
       open: action,
       pop: action,
       replace: action,
       resetTo: action,
+      restart: action,
     });
+  }
+
+  /** Registers the application's root screen, which `restart` puts up. */
+  setRoot(root: ComponentType): void {
+    this.root = root;
+  }
+
+  /**
+   * Starts over: a fresh root screen becomes the only level, as after a sign-in, a sign-out
+   * or a link to something that is gone.
+   */
+  restart(): void {
+    if (!this.root) throw new Error('The root screen is registered before anything starts over.');
+    void this.resetTo(createElement(this.root));
+    this.rootKey = this.top!.key;
+  }
+
+  /** Whether the bottom level is a root screen put up by `restart`, with anything above it. */
+  get showsRoot(): boolean {
+    return this.rootKey !== null && this.entries[0]?.key === this.rootKey;
   }
 
   get top(): NavigationEntry | undefined {

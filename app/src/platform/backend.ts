@@ -3,15 +3,27 @@ import type { AuthService } from './authService';
 import type { ChatCompletion } from './chatCompletion';
 import type { DocumentStore } from './documentStore';
 import type { FileStorage } from './fileStorage';
+import type { GoogleSignIn } from './googleSignIn';
+import type { ImagePicker } from './imagePicker';
+import { FileInputImagePicker } from './imagePicker';
 import type { LinkService } from './linkService';
-import { createLocalBackend, createLocalLinkService } from './local';
+import {
+  createLocalBackend,
+  createLocalLinkService,
+  GoogleIdentitySignIn,
+  LocalMessaging,
+} from './local';
+import type { Messaging } from './messaging';
 import type { PlacesApi } from './placesApi';
 import { WebPlacesApi } from './placesApi';
 import type { Preferences } from './preferences';
 import type { ReverseGeocoder } from './reverseGeocoder';
 import { WebReverseGeocoder } from './reverseGeocoder';
 import { storagePreferences } from './storagePreferences';
+import type { UrlLauncher } from './urlLauncher';
+import { BrowserUrlLauncher } from './urlLauncher';
 
+/** Everything the app needs from the device and its backend, one adapter per interface. */
 export interface Backend {
   store: DocumentStore;
   auth: AuthService;
@@ -21,6 +33,10 @@ export interface Backend {
   chatCompletion: ChatCompletion;
   places: PlacesApi;
   reverseGeocoder: ReverseGeocoder;
+  messaging: Messaging;
+  googleSignIn: GoogleSignIn;
+  urls: UrlLauncher;
+  images: ImagePicker;
 }
 
 /** Build-time settings (Vite's `import.meta.env`); see the configuration document. */
@@ -66,29 +82,41 @@ export function chooseBackend(settings: BackendSettings): BackendChoice {
   return { kind, config, googleClientId: text(settings, 'VITE_GOOGLE_CLIENT_ID') ?? null };
 }
 
+/** The browser's own pieces, the same for every backend. */
+function browserAdapters(auth: AuthService) {
+  return {
+    preferences: storagePreferences(),
+    // Neither backend delivers push messages to a web page, so both use the token-less one.
+    messaging: new LocalMessaging(),
+    // Google Identity Services works with every backend that answers a client id.
+    googleSignIn: new GoogleIdentitySignIn(() => auth.googleClientId()),
+    urls: new BrowserUrlLauncher(),
+    images: new FileInputImagePicker(),
+  };
+}
+
 /**
  * The platform adapters for the configured backend. The Firebase SDK is
  * loaded only when that backend is chosen, in a chunk of its own.
  */
 export async function createBackend(settings: BackendSettings): Promise<Backend> {
   const choice = chooseBackend(settings);
-  const preferences = storagePreferences();
   if (choice.kind === 'firebase') {
     const { createFirebaseBackend, FirebaseChatCompletion } = await import('./firebase');
-    const links = createLocalLinkService();
+    const firebase = createFirebaseBackend(choice.config, choice.googleClientId);
     // Without a Places host of its own, place search asks the Kelta server the app came from.
     const placesHost = text(settings, 'VITE_PLACES_HOST') ?? globalThis.location.origin;
     const placesKey = text(settings, 'VITE_PLACES_API_KEY') ?? '';
     return {
-      ...createFirebaseBackend(choice.config, choice.googleClientId),
-      links,
-      preferences,
+      ...firebase,
+      ...browserAdapters(firebase.auth),
+      links: createLocalLinkService(),
       chatCompletion: new FirebaseChatCompletion(
         text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
       ),
       places: new WebPlacesApi(placesHost, placesKey),
       reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey),
-    };
+    } satisfies Backend;
   }
   const { store, auth, files, links, chatCompletion, places, reverseGeocoder } = createLocalBackend(
     {
@@ -97,5 +125,14 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
       placesKey: text(settings, 'VITE_PLACES_API_KEY'),
     },
   );
-  return { store, auth, files, links, preferences, chatCompletion, places, reverseGeocoder };
+  return {
+    store,
+    auth,
+    files,
+    links,
+    chatCompletion,
+    places,
+    reverseGeocoder,
+    ...browserAdapters(auth),
+  } satisfies Backend;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppController } from '@/controller/appController';
 import { UserController } from '@/controller/userController';
 import { registry } from '@/global/registry';
-import { MemoryAuthService, MemoryMessaging, memoryPreferences } from '@/platform/memory';
+import { MemoryAuthService, MemoryMessaging, memoryPreferences } from '@/platform/testSupport';
 import { AppServices, createAppServices } from './appServices';
 import { UserServices, createUserServices } from './userServices';
 

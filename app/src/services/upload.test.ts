@@ -1,30 +1,50 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createLocalFile } from '@/components';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
-import { MemoryFileStorage, memoryFileOrigin } from '@/platform/memory';
-import { getFileName, installFileStorage, uploadFile } from './upload';
+import type { FileStorage } from '@/platform/fileStorage';
+import { installBackend } from '@/platform/installedBackend';
+import { createMemoryBackend, memoryFileOrigin } from '@/platform/testSupport';
+import { getFileName, UploadFailed, uploadFile } from './upload';
+
+/** Installs a memory backend whose file storage is `files`, when given. */
+function install(files?: FileStorage) {
+  const backend = createMemoryBackend();
+  installBackend(files ? { ...backend, files } : backend);
+  return backend.files;
+}
+
+const picked = (bytes: number, name = 'me.png') =>
+  createLocalFile(new Blob([new Uint8Array(bytes)]), name).path;
 
 describe('uploadFile', () => {
-  let storage: MemoryFileStorage;
-  beforeEach(() => {
-    storage = new MemoryFileStorage();
-    installFileStorage(storage);
-    clearDebugLines();
-  });
+  beforeEach(() => clearDebugLines());
 
   it('stores the file under the folder by its file name and logs the address', async () => {
-    const file = createLocalFile(new Blob([new Uint8Array(3)]), 'me.png');
-    const address = await uploadFile(file.path, 'Users/u1');
+    const storage = install();
+    const address = await uploadFile(picked(3), 'Users/u1');
     expect(address).toBe(`${memoryFileOrigin}/Users/u1/me.png`);
     expect(storage.read('Users/u1/me.png')?.size).toBe(3);
     expect(debugLines()).toEqual([`url: ${address}`]);
   });
 
-  it.each([
-    ['the storage refuses the file', () => createLocalFile(new Blob([]), 'empty.png').path],
-    ['no picked file has the path', () => 'local:gone/me.png'],
-  ])('answers "" and logs why when %s', async (_case, path) => {
-    expect(await uploadFile(path(), 'Users/u1')).toBe('');
+  const answeringNoAddress: FileStorage = {
+    put: async (folder, fileName) => ({ name: `${folder}/${fileName}`, downloadUrl: '' }),
+  };
+
+  it.each<[string, FileStorage | undefined, () => string, RegExp]>([
+    ['the storage refuses the file', undefined, () => picked(0, 'empty.png'), /./],
+    ['no picked file has the path', undefined, () => 'local:gone/me.png', /no picked file/],
+    ['the storage answers no address', answeringNoAddress, () => picked(3), /no download address/],
+  ])('rejects with UploadFailed and logs why when %s', async (_case, files, path, why) => {
+    install(files);
+    const localPath = path();
+    const failure = await uploadFile(localPath, 'Users/u1').then(
+      (address) => address,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(UploadFailed);
+    expect(failure).toMatchObject({ localPath });
+    expect(String((failure as UploadFailed).cause)).toMatch(why);
     expect(debugLines()).toHaveLength(1);
     expect(debugLines()[0]).not.toMatch(/^url: /);
   });

@@ -1,12 +1,16 @@
 import { findLocalFile } from '@/components';
 import { debugLog } from '@/global/debugLog';
-import type { FileStorage } from '@/platform/fileStorage';
+import { installedBackend } from '@/platform/installedBackend';
 
-let installed: FileStorage | null = null;
-
-/** Installs the backend's file storage once at start-up (and per test). */
-export function installFileStorage(files: FileStorage): void {
-  installed = files;
+/** A picked file that could not be stored; `cause` says why (also in the debug log). */
+export class UploadFailed extends Error {
+  constructor(
+    readonly localPath: string,
+    cause: unknown,
+  ) {
+    super(`The picture "${localPath}" could not be uploaded.`, { cause });
+    this.name = 'UploadFailed';
+  }
 }
 
 /** The file name a path ends in: "local:<uuid>/label.jpg" → "label.jpg". */
@@ -16,19 +20,23 @@ export function getFileName(path: string): string {
 
 /**
  * Stores the picked file at `localPath` under `folder` ("Users/<id>") and answers its
- * download address, or "" when anything fails: callers store the address as it comes and
- * carry on, so a failure is only written to the debug log. No retry.
+ * download address, never "": every failure, an empty address included, rejects with
+ * `UploadFailed`, so no caller can store a missing image address. No retry.
  */
 export async function uploadFile(localPath: string, folder: string): Promise<string> {
   try {
-    if (!installed) throw new Error('The file storage is used before start-up installed it.');
     const file = findLocalFile(localPath);
     if (!file) throw new Error(`There is no picked file at "${localPath}".`);
-    const { downloadUrl } = await installed.put(folder, getFileName(localPath), file);
+    const { downloadUrl } = await installedBackend().files.put(
+      folder,
+      getFileName(localPath),
+      file,
+    );
+    if (downloadUrl === '') throw new Error('The storage answered no download address.');
     debugLog(`url: ${downloadUrl}`);
     return downloadUrl;
   } catch (error) {
     debugLog(String(error));
-    return '';
+    throw new UploadFailed(localPath, error);
   }
 }

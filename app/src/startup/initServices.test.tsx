@@ -10,9 +10,8 @@ import {
   createMemoryBackend,
   MemoryDatabase,
   MemoryLinkService,
-  MemoryMessaging,
   memoryStore,
-} from '@/platform/memory';
+} from '@/platform/testSupport';
 import { MyApp } from '@/screens/root/MyApp';
 import { splashMillis } from '@/screens/root/SplashScreen';
 import { UserServices } from '@/services/userServices';
@@ -48,10 +47,10 @@ async function device(
   return backend;
 }
 
-function showApp(): Navigator {
+function showApp() {
   const navigator = new Navigator();
-  render(<MyApp navigator={navigator} />);
-  return navigator;
+  const { unmount } = render(<MyApp navigator={navigator} />);
+  return { navigator, unmount };
 }
 
 const splashMark = () => document.querySelector('img[src="/assets/icons/kelta.outline%201.svg"]');
@@ -68,8 +67,8 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('shows the splash for three seconds, then onboarding on a first start', async () => {
-    await initServices(await device(), new MemoryMessaging());
-    const navigator = showApp();
+    await initServices(await device());
+    const { navigator } = showApp();
     expect(splashMark()).toBeInTheDocument();
 
     act(() => vi.advanceTimersByTime(splashMillis - 1));
@@ -78,7 +77,17 @@ describe('start-up', () => {
 
     expect(splashMark()).toBeNull();
     expect(screen.getByRole('button', { name: 'Continue' })).toBeInTheDocument();
-    expect(navigator.entries).toHaveLength(1);
+    expect([navigator.entries.length, navigator.showsRoot]).toEqual([1, true]);
+  });
+
+  it('cancels the splash delay when the splash goes away first', async () => {
+    await initServices(await device());
+    const { navigator, unmount } = showApp();
+    unmount();
+
+    act(() => vi.advanceTimersByTime(splashMillis));
+
+    expect([navigator.entries.length, navigator.showsRoot]).toEqual([1, false]);
   });
 
   it.each([
@@ -87,7 +96,7 @@ describe('start-up', () => {
   ])('reaches sign-up with a message when $case', async ({ record, offline }) => {
     const backend = await device({ signedIn: true, onboarding: true, record, offline });
 
-    await initServices(backend, new MemoryMessaging());
+    await initServices(backend);
     showApp();
     act(() => vi.advanceTimersByTime(splashMillis));
 
@@ -103,7 +112,7 @@ describe('start-up', () => {
     vi.spyOn(links, 'start').mockReturnValue(new Promise((done) => (finishStart = done)));
     const backend = { ...(await device()), links };
 
-    await initServices(backend, new MemoryMessaging());
+    await initServices(backend);
     expect(debugLines()).not.toContain('initialized');
 
     finishStart();

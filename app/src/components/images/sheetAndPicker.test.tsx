@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from '@/navigation';
+import { installBackend } from '@/platform/installedBackend';
+import { createMemoryBackend } from '@/platform/testSupport';
 import { showConfirmationDialog } from '../feedback/ConfirmationDialog';
 import { pickImage } from './imagePicker';
 import { findLocalFile } from './localFiles';
@@ -66,31 +68,26 @@ describe('showConfirmationDialog', () => {
 });
 
 describe('pickImage', () => {
-  const fileInput = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
+  it.each([
+    ['camera', new File([new Uint8Array(2048)], 'label.jpg', { type: 'image/jpeg' })],
+    ['gallery', null],
+  ] as const)(
+    'asks the backend picker for the %s and registers what it picks as a local file',
+    async (source, picked) => {
+      const backend = createMemoryBackend();
+      installBackend(backend);
+      backend.images.willPick(picked);
 
-  it('asks for the rear camera and resolves the picked picture as a registered local file', async () => {
-    const picking = pickImage('camera');
-    const input = fileInput();
-    expect(input.accept).toBe('image/*');
-    expect(input.getAttribute('capture')).toBe('environment');
+      const file = await pickImage(source);
 
-    const picked = new File([new Uint8Array(2048)], 'label.jpg', { type: 'image/jpeg' });
-    Object.defineProperty(input, 'files', { value: [picked] });
-    input.dispatchEvent(new Event('change'));
-
-    const file = await picking;
-    expect(file).toMatchObject({ name: 'label.jpg', size: 2048, blob: picked });
-    expect(file!.path).toMatch(/^local:[0-9a-f-]{36}\/label\.jpg$/);
-    expect(findLocalFile(file!.path)).toBe(file);
-    expect(fileInput()).toBeNull();
-  });
-
-  it('resolves null when the user cancels, and leaves no input behind', async () => {
-    const picking = pickImage('gallery');
-    const input = fileInput();
-    expect(input.hasAttribute('capture')).toBe(false);
-    input.dispatchEvent(new Event('cancel'));
-    await expect(picking).resolves.toBeNull();
-    expect(fileInput()).toBeNull();
-  });
+      expect(backend.images.asked).toEqual([source]);
+      if (picked === null) {
+        expect(file).toBeNull();
+        return;
+      }
+      expect(file).toMatchObject({ name: 'label.jpg', size: 2048, blob: picked });
+      expect(file!.path).toMatch(/^local:[0-9a-f-]{36}\/label\.jpg$/);
+      expect(findLocalFile(file!.path)).toBe(file);
+    },
+  );
 });

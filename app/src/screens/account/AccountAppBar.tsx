@@ -3,14 +3,16 @@ import type { Length } from '@/components';
 import { DashboardController } from '@/controller/dashboardController';
 import { registry } from '@/global/registry';
 import { useNavigator } from '@/navigation';
-import { Dashboard } from '@/screens/root/Dashboard';
 
-/** The app bar of the account screens; its brand mark leads to the portfolio on a fresh dashboard. */
+/**
+ * The app bar of the account screens; its brand mark leads to the portfolio on a fresh root,
+ * which is the dashboard for the signed-in user.
+ */
 export function AccountAppBar({ title, leftGap }: { title: string; leftGap?: Length }) {
   const navigator = useNavigator();
   const openPortfolio = () => {
     registry.find(DashboardController).updateSelected(1, true);
-    void navigator.resetTo(<Dashboard />);
+    navigator.restart();
   };
   return <CustomAppBar title={title} leftGap={leftGap} onBrandTap={openPortfolio} />;
 }

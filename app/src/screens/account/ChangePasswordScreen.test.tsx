@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { authPlatform } from '@/auth';
 import { UserController } from '@/controller/userController';
 import { registry } from '@/global/registry';
 import { navigator } from '@/navigation';
+import { installedBackend } from '@/platform/installedBackend';
 import {
   ChangePasswordScreen,
   incorrectPasswordMessage,
@@ -33,7 +33,7 @@ async function fillAndSubmit([current, chosen, retyped]: readonly [string, strin
 
 /** Whether `password` is the signed-in account’s password now. */
 async function signsInWith(password: string): Promise<boolean> {
-  const { auth } = authPlatform();
+  const { auth } = installedBackend();
   try {
     await auth.reauthenticate(password);
     return true;
@@ -52,7 +52,7 @@ describe('ChangePasswordScreen', () => {
 
     expect(screen.getByRole('status')).toHaveTextContent(passwordUpdatedMessage);
     for (const label of labels) expect(field(label)).toHaveValue('');
-    expect(authPlatform().auth.currentUser()?.email).toBe(signedInEmail);
+    expect(installedBackend().auth.currentUser()?.email).toBe(signedInEmail);
     expect(registry.find(UserController).auth).toBe(true);
     expect(await signsInWith('new-secret-2')).toBe(true);
     expect(await signsInWith(signedInPassword)).toBe(false);

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { authPlatform } from '@/auth';
 import {
   CustomElevatedButton,
   KeyboardDismissor,
@@ -8,6 +7,7 @@ import {
 } from '@/components';
 import { formatError } from '@/global/formatError';
 import { useNavigator } from '@/navigation';
+import { installedBackend } from '@/platform/installedBackend';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
 import { white } from '@/theme';
 import { AccountAppBar } from './AccountAppBar';
@@ -41,7 +41,7 @@ export function ChangePasswordScreen() {
     setValidated(true);
     setWrongCurrent(false);
     if (errors.current ?? errors.chosen ?? errors.retyped) return;
-    const { auth } = authPlatform();
+    const { auth } = installedBackend();
     navigator.showLoadingDialog();
     try {
       await auth.reauthenticate(form.current);

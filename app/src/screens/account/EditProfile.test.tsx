@@ -1,9 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { authPlatform } from '@/auth';
 import { navigator } from '@/navigation';
-import { memoryFileOrigin } from '@/platform/memory';
+import { installedBackend } from '@/platform/installedBackend';
+import { memoryFileOrigin } from '@/platform/testSupport';
 import { EditProfile, invalidEmailMessage } from './EditProfile';
 import { passwordPromptTitle } from './PasswordPrompt';
 import { pictureUploadFailedMessage, profileUpdatedMessage } from './profileUpdate';
@@ -30,16 +30,14 @@ const save = () => userEvent.click(screen.getByRole('button', { name: 'Update Pr
 const avatar = () => screen.queryByRole('img', { name: 'Profile picture' });
 const loadingShown = () => navigator.entries.some((entry) => entry.label === 'Loading');
 
-/** Picks `bytes` as "me.png" from the gallery through the browser's file input. */
-async function pickPicture(bytes: Uint8Array<ArrayBuffer>) {
+type Device = Awaited<ReturnType<typeof openEditor>>;
+
+/** Picks `bytes` as "me.png" with the device's picker, which is asked for the gallery. */
+async function pickPicture({ backend }: Device, bytes: Uint8Array<ArrayBuffer>) {
+  backend.images.willPick(new File([bytes], 'me.png', { type: 'image/png' }));
   await userEvent.click(screen.getByRole('button', { name: 'Change picture' }));
-  const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!;
-  const picked = new File([bytes], 'me.png', { type: 'image/png' });
-  Object.defineProperty(input, 'files', { value: [picked] });
-  act(() => {
-    input.dispatchEvent(new Event('change'));
-  });
   await settle();
+  expect(backend.images.asked.at(-1)).toBe('gallery');
 }
 
 async function replaceText(name: string, text: string) {
@@ -78,8 +76,9 @@ describe('EditProfile', () => {
   });
 
   it('uploads a picked picture into the user’s folder and stores its address', async () => {
-    const { calls, uid, record, backend, controller } = await openEditor();
-    await pickPicture(new Uint8Array([137, 80, 78, 71]));
+    const device = await openEditor();
+    const { calls, uid, record, backend, controller } = device;
+    await pickPicture(device, new Uint8Array([137, 80, 78, 71]));
     expect(avatar()?.getAttribute('src')).toMatch(/^blob:/);
 
     await save();
@@ -94,9 +93,10 @@ describe('EditProfile', () => {
   });
 
   it('keeps the stored picture and writes nothing when the upload fails', async () => {
-    const { calls, record, controller } = await openEditor();
+    const device = await openEditor();
+    const { calls, record, controller } = device;
     // The storage refuses an empty file.
-    await pickPicture(new Uint8Array());
+    await pickPicture(device, new Uint8Array());
     await replaceText('Username', 'Ana Lima');
 
     await save();
@@ -152,7 +152,7 @@ describe('EditProfile', () => {
 
     it('asks for the password, proves it, then changes the sign-in and the record', async () => {
       const { calls, uid, record } = await saveNewAddress(signedInPassword);
-      expect(authPlatform().auth.currentUser()?.email).toBe('ana.lima@example.org');
+      expect(installedBackend().auth.currentUser()?.email).toBe('ana.lima@example.org');
       expect(calls).toEqual([`update Users/${uid} name,about,email`]);
       expect((await record()).email).toBe('ana.lima@example.org');
       expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
@@ -161,7 +161,7 @@ describe('EditProfile', () => {
     it('writes nothing when the password prompt is cancelled', async () => {
       const { calls } = await saveNewAddress(null);
       expect(calls).toEqual([]);
-      expect(authPlatform().auth.currentUser()?.email).toBe(signedInEmail);
+      expect(installedBackend().auth.currentUser()?.email).toBe(signedInEmail);
       expect(loadingShown()).toBe(false);
       expect(screen.queryByRole('status')).toBeNull();
     });
@@ -169,7 +169,7 @@ describe('EditProfile', () => {
     it('reports a wrong password and writes nothing', async () => {
       const { calls } = await saveNewAddress('not-the-password');
       expect(calls).toEqual([]);
-      expect(authPlatform().auth.currentUser()?.email).toBe(signedInEmail);
+      expect(installedBackend().auth.currentUser()?.email).toBe(signedInEmail);
       expect(loadingShown()).toBe(false);
       await waitFor(() =>
         expect(screen.getByRole('alert')).toHaveTextContent('Invalid Credential'),

@@ -1,12 +1,10 @@
-import { authPlatform } from '@/auth';
 import { showErrorSnackBar, showToast } from '@/components';
-import { UserController } from '@/controller/userController';
-import { usersRef } from '@/global/collections';
+import { UserController, type ProfileChanges } from '@/controller/userController';
 import { debugLog } from '@/global/debugLog';
 import { formatError } from '@/global/formatError';
 import { registry } from '@/global/registry';
-import { UserModel } from '@/models/userModel';
 import type { Navigator } from '@/navigation';
+import { installedBackend } from '@/platform/installedBackend';
 import { uploadFile } from '@/services/upload';
 import { askCurrentPassword } from './PasswordPrompt';
 
@@ -18,8 +16,6 @@ export interface ProfileDraft {
   about: string;
 }
 
-type ProfileChanges = Partial<Pick<UserModel, 'name' | 'about' | 'profile' | 'email'>>;
-
 export const profileUpdatedMessage = 'Profile updated successfully';
 export const pictureUploadFailedMessage =
   "Your picture couldn't be uploaded. Please check your connection and try again.";
@@ -30,14 +26,12 @@ export function isPickedPicture(path: string): boolean {
 }
 
 /**
- * Saves the editor's fields under the loading dialog. Only the keys the editor owns are
- * written, so a change another device made to the rest of the record meanwhile stays; and
- * nothing is written unless every step before the write (picture upload, e-mail change)
- * succeeded. The in-memory record follows the store. Answers whether the profile was saved.
+ * Saves the editor's fields under the loading dialog through the controller, which writes
+ * only the keys the editor owns. Nothing is written unless every step before the write
+ * (picture upload, e-mail change) succeeded. Answers whether the profile was saved.
  */
 export async function updateProfile(draft: ProfileDraft, navigator: Navigator): Promise<boolean> {
   const controller = registry.find(UserController);
-  const uid = controller.userid;
   const changes: ProfileChanges = { name: draft.name, about: draft.about };
   navigator.showLoadingDialog();
   const fail = (message: string) => {
@@ -47,9 +41,11 @@ export async function updateProfile(draft: ProfileDraft, navigator: Navigator): 
   };
   try {
     if (isPickedPicture(draft.imagePath)) {
-      const address = await uploadFile(draft.imagePath, `Users/${uid}`);
-      if (address === '') return fail(pictureUploadFailedMessage);
-      changes.profile = address;
+      try {
+        changes.profile = await uploadFile(draft.imagePath, `Users/${controller.userid}`);
+      } catch {
+        return fail(pictureUploadFailedMessage);
+      }
     }
 
     const email = draft.email.trim();
@@ -60,7 +56,7 @@ export async function updateProfile(draft: ProfileDraft, navigator: Navigator): 
         return false;
       }
       try {
-        const { auth } = authPlatform();
+        const { auth } = installedBackend();
         await auth.reauthenticate(password);
         await auth.updateEmail(email);
       } catch (error) {
@@ -69,12 +65,11 @@ export async function updateProfile(draft: ProfileDraft, navigator: Navigator): 
       changes.email = email;
     }
 
-    await usersRef.doc(uid).update(changes);
+    await controller.updateProfile(changes);
   } catch (error) {
     debugLog(`updateProfile: ${String(error)}`);
     return fail(error instanceof Error ? error.message : String(error));
   }
-  controller.setUser(new UserModel({ ...controller.user, ...changes }));
   navigator.pop();
   showToast(profileUpdatedMessage);
   return true;

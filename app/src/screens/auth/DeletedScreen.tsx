@@ -1,7 +1,6 @@
 import { logout, sendEmail } from '@/auth';
 import { BodyText, CustomElevatedButton, CustomOutlinedButton, Headline } from '@/components';
 import { useNavigator } from '@/navigation';
-import { MainScreen } from '@/screens/root/MainScreen';
 import { brandColor, cardRadius, white } from '@/theme';
 import { BlockIcon } from '@/components/icons';
 
@@ -10,7 +9,7 @@ export function DeletedScreen() {
   const navigator = useNavigator();
   const backToLogin = async () => {
     await logout(false, false);
-    void navigator.resetTo(<MainScreen />);
+    navigator.restart();
   };
   return (
     <div

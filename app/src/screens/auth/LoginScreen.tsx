@@ -9,9 +9,9 @@ import {
   SubmitButton,
   dismissKeyboard,
 } from './authForm';
+import { showAccountRemovedDialog } from './accountRemovedDialog';
 import { emailError } from './emailMessages';
 import { ForgotPassScreen } from './ForgotPassScreen';
-import { SignupScreen } from './SignupScreen';
 import { SocialAuth } from './SocialAuth';
 
 /** E-mail and password sign-in; the password is not checked here, the account service does. */
@@ -25,7 +25,10 @@ export function LoginScreen() {
     dismissKeyboard();
     const problem = emailError(email, 'Please enter an email address');
     setError(problem);
-    if (!problem) void login(email.trim(), password, navigator);
+    if (problem) return;
+    void login(email.trim(), password, navigator).then((outcome) => {
+      if (outcome === 'removed') void showAccountRemovedDialog(navigator);
+    });
   };
 
   return (
@@ -44,7 +47,8 @@ export function LoginScreen() {
       <AuthText
         question="Don't have an account? "
         action="Sign Up"
-        onTap={() => void navigator.replace(<SignupScreen />)}
+        // Signed out, the root screen is the sign-up screen.
+        onTap={() => navigator.restart()}
       />
     </AuthFormLayout>
   );

@@ -1,14 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { showScreen, startAuthDevice } from '@/auth/authTestSupport';
 import { registry } from '@/global/registry';
+import { showScreen } from '@/screens/auth/authTestSupport';
+import { startDevice } from '@/screens/root/rootTestSupport';
 import { AppController } from '@/controller/appController';
 import { OnboardingScreen } from './OnboardingScreen';
 import { onboardingList } from './onboardingList';
 
 async function showOnboarding() {
-  const device = await startAuthDevice({ onboarding: false });
+  const device = await startDevice({ onboarding: false });
   await showScreen(<OnboardingScreen />);
   return device;
 }

@@ -67,10 +67,7 @@ const NotificationAction = observer(function NotificationAction() {
   );
 });
 
-/**
- * An app bar action. The notifications screen comes with its own feature; until then its
- * action, which has no `onTap`, is shown but marked unavailable and does nothing.
- */
+/** An app bar action; one without `onTap` (notifications) is shown as unavailable and does nothing. */
 function AppBarAction({
   label,
   onTap,
@@ -102,11 +99,7 @@ function AppBarAction({
   );
 }
 
-/**
- * The selected tab's area, named after its tab. Each tab's screen comes with its own
- * feature, so the areas are empty for now; an id without a tab (3 among them) gets an
- * unnamed empty area.
- */
+/** The selected tab's area, named after its tab and empty; an id without a tab (3) leaves it unnamed. */
 const TabBody = observer(function TabBody() {
   const { selected } = registry.find(DashboardController);
   const tab = bottomNavList.find((item) => item.id === selected);

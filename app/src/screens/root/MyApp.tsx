@@ -1,15 +1,20 @@
-import { useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { SnackBarHost, ToastHost } from '@/components';
 import { navigator as appNavigator, NavigatorHost, type Navigator } from '@/navigation';
 import '@/theme';
+import { MainScreen } from './MainScreen';
 import { SplashScreen } from './SplashScreen';
 
-/** The application root: the screen stack, opened on the splash, and the message hosts. */
+/**
+ * The application root: registers the root screen every start-over shows, opens the stack
+ * on the splash, and draws the stack and the message hosts.
+ */
 export function MyApp({ navigator = appNavigator }: { navigator?: Navigator }) {
-  // The home screen is pushed once, before the stack is first drawn.
-  useState(() => {
+  // Before the first paint, so the splash is the first thing drawn.
+  useLayoutEffect(() => {
+    navigator.setRoot(MainScreen);
     if (navigator.entries.length === 0) void navigator.push(<SplashScreen />);
-  });
+  }, [navigator]);
   return (
     <>
       <title>Kelta</title>

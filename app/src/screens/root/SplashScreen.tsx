@@ -1,22 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AssetImage } from '@/components';
 import { useNavigator } from '@/navigation';
 import { white } from '@/theme';
-import { MainScreen } from './MainScreen';
 
 /** How long the brand mark is shown before the root screen takes over. */
 export const splashMillis = 3000;
 
-/** The brand mark, centred; then the whole stack is replaced by the root screen. */
+/** The brand mark, centred; then the app starts over on the root screen. */
 export function SplashScreen() {
   const navigator = useNavigator();
-  // One delay per splash, even when React runs the effect twice in development. It is not
-  // cancelled: nothing else leaves the splash, and the app must not stay on it.
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    setTimeout(() => void navigator.resetTo(<MainScreen />), splashMillis);
+    const timer = setTimeout(() => navigator.restart(), splashMillis);
+    return () => clearTimeout(timer);
   }, [navigator]);
 
   return (

@@ -7,9 +7,8 @@ import {
   createMemoryBackend,
   MemoryDatabase,
   MemoryLinkService,
-  MemoryMessaging,
   memoryStore,
-} from '@/platform/memory';
+} from '@/platform/testSupport';
 import { initServices } from '@/startup/initServices';
 import { MainScreen } from './MainScreen';
 
@@ -23,8 +22,9 @@ export interface DeviceOptions {
 }
 
 /**
- * A device started the way the app starts, on an in-memory backend. `calls` records the
- * store calls made after start-up; `seed` writes without being recorded.
+ * A device started the way the app starts, on an in-memory backend, with the root screen
+ * registered on the app's navigator. `calls` records the store calls made after start-up;
+ * `seed` writes without being recorded.
  */
 export async function startDevice({
   onboarding = true,
@@ -48,14 +48,15 @@ export async function startDevice({
       await seed.set(`Users/${uid}`, new UserModel({ id: uid, name: 'Ana', deleted }).toMap());
     }
   }
-  await initServices(backend, new MemoryMessaging());
+  await initServices(backend);
+  navigator.setRoot(MainScreen);
   recording.calls.length = 0;
   return { backend, seed, links, uid, calls: recording.calls };
 }
 
 /** Draws the app's screen stack with a fresh root screen as its only level. */
 export function showRoot(): void {
-  void navigator.resetTo(<MainScreen />);
+  act(() => navigator.restart());
   render(<NavigatorHost navigator={navigator} />);
 }
 

@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { authPlatform } from '@/auth';
 import type { ReactElement } from 'react';
 import { DashboardController } from '@/controller/dashboardController';
 import { UserController } from '@/controller/userController';
 import { registry } from '@/global/registry';
 import { navigator } from '@/navigation';
+import { installedBackend } from '@/platform/installedBackend';
 import {
   expireMessagesAfterEachTest,
   settle,
@@ -125,7 +125,7 @@ describe('SettingsScreen', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Log out' }));
     await settle();
 
-    expect(authPlatform().auth.currentUser()).toBeNull();
+    expect(installedBackend().auth.currentUser()).toBeNull();
     expect((await settings()).token).toBe('');
     expect(registry.find(DashboardController).selected).toBe(0);
     expectSignUpRoot();
@@ -146,7 +146,7 @@ describe('SettingsScreen', () => {
     }
     expect(navigator.entries).toHaveLength(2);
     expect(calls).toEqual([]);
-    expect(authPlatform().auth.currentUser()).not.toBeNull();
+    expect(installedBackend().auth.currentUser()).not.toBeNull();
   });
 
   it('deletes the account after confirming: marked 2, unlinked, sign-up shown', async () => {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { deleteUser, logout } from '@/auth';
@@ -5,13 +6,11 @@ import { AssetImage, showErrorSnackBar } from '@/components';
 import { UserController } from '@/controller/userController';
 import { debugLog } from '@/global/debugLog';
 import { registry } from '@/global/registry';
-import { AppSettings } from '@/models/appSettings';
 import { useNavigator, type Navigator } from '@/navigation';
 import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { EditProfile } from '@/screens/account/EditProfile';
 import { AccountAppBar } from '@/screens/account/AccountAppBar';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
-import { MainScreen } from '@/screens/root/MainScreen';
 import { fontWeight, textStyles, white } from '@/theme';
 import { AccountDialog } from './AccountDialog';
 import { SwitchRow } from './SwitchRow';
@@ -24,16 +23,18 @@ export const deleteTitle = 'Delete your account?';
 export const deleteMessage =
   "Please keep in mind that this action is permanent and you won't be able to undo it later.";
 
-/** The three switches and the account actions. */
-export function SettingsScreen() {
+/**
+ * The three switches and the account actions. The switches show the settings in memory,
+ * which the controller changes at once and puts back when a write fails.
+ */
+export const SettingsScreen = observer(function SettingsScreen() {
   const navigator = useNavigator();
   const controller = registry.find(UserController);
-  // Read once: the screen shows what it wrote, not later changes from elsewhere.
-  const [stored, setStored] = useState(() => ({
+  const stored = {
     profile: controller.settings.profile ?? false,
     notifications: controller.settings.notifications ?? false,
     promotions: controller.settings.promotions ?? false,
-  }));
+  };
   const [saving, setSaving] = useState<ReadonlySet<SettingsFlag>>(new Set());
   const social = controller.isSocial;
 
@@ -43,18 +44,12 @@ export function SettingsScreen() {
     promotions: controller.updatePromotions,
   };
 
-  /** Shows the new position at once; a write that fails puts switch and memory back. */
   const write = async (flag: SettingsFlag, value: boolean) => {
-    const before = controller.settings[flag];
-    const shownBefore = stored[flag];
-    setStored((current) => ({ ...current, [flag]: value }));
     setSaving((current) => new Set(current).add(flag));
     try {
       await writes[flag](value);
     } catch (error) {
       debugLog(`Settings ${flag}: ${String(error)}`);
-      controller.setSettings(new AppSettings({ ...controller.settings, [flag]: before }));
-      setStored((current) => ({ ...current, [flag]: shownBefore }));
       showErrorSnackBar(settingNotSavedMessage);
     } finally {
       setSaving((current) => {
@@ -109,7 +104,7 @@ export function SettingsScreen() {
       <DashboardBottomNav fromDashboard={false} />
     </div>
   );
-}
+});
 
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
   const id = `settings-${heading.replaceAll(' ', '-').toLowerCase()}`;
@@ -161,7 +156,7 @@ function openLogoutDialog(navigator: Navigator): void {
       showErrorSnackBar(error instanceof Error ? error.message : String(error));
       return;
     }
-    void navigator.resetTo(<MainScreen />);
+    navigator.restart();
   };
   void navigator.showDialog(
     <AccountDialog
@@ -182,7 +177,7 @@ function openDeleteDialog(navigator: Navigator): void {
       // deleteUser has closed its loading dialog and logged why; this dialog stays open.
       return;
     }
-    void navigator.resetTo(<MainScreen />);
+    navigator.restart();
   };
   void navigator.showDialog(
     <AccountDialog

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '@kelta/server/testing';
 import type { TestServer } from '@kelta/server/testing';
-import type { LocalDevice } from '@/platform/local/localTestSupport';
-import { newDevice } from '@/platform/local/localTestSupport';
+import type { LocalDevice } from '@/platform/serverTestSupport';
+import { newDevice } from '@/platform/serverTestSupport';
 import { PlacesClient } from './placesClient';
 
 let server: TestServer;

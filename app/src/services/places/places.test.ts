@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { registry } from '@/global/registry';
 import { Geometry, LocationModel, Place } from '@/models/place';
-import { MemoryPlacesApi, MemoryReverseGeocoder } from '@/platform/memory';
+import { MemoryPlacesApi, MemoryReverseGeocoder } from '@/platform/testSupport';
 import { WebPlacesApi, autocompleteUrl, detailsUrl } from '@/platform/placesApi';
 import type { PlacesApi } from '@/platform/placesApi';
 import type { PlaceAddress } from '@/platform/reverseGeocoder';

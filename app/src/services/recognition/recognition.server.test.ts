@@ -13,10 +13,13 @@ import {
 import type { FakeAnswer } from '@kelta/server/testing/recognition';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { WineDetails } from '@/models/wineDetails';
-import { createLocalBackend } from '@/platform/local';
-import type { WebSocketConstructor } from '@/platform/local/listenSocket';
-import type { LocalDevice } from '@/platform/local/localTestSupport';
-import { memoryStorage, newEmail, testPassword } from '@/platform/local/localTestSupport';
+import type { LocalDevice, WebSocketConstructor } from '@/platform/serverTestSupport';
+import {
+  createLocalBackend,
+  memoryStorage,
+  newEmail,
+  testPassword,
+} from '@/platform/serverTestSupport';
 import { visionRequestBody } from './chatRequests';
 import { PreciseWineDetail } from './preciseWineDetail';
 import { WineDetailsService } from './wineDetailsService';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { registry } from '@/global/registry';
 import { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
-import { MemoryChatCompletion } from '@/platform/memory';
+import { MemoryChatCompletion } from '@/platform/testSupport';
 import { PreciseWineDetail } from './preciseWineDetail';
 import { createRecognitionServices } from './recognitionServices';
 import { WineDetailsService } from './wineDetailsService';

@@ -11,14 +11,19 @@ import { UserModel } from '@/models/userModel';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
 import type { AuthUser } from '@/platform/authService';
 import { GoogleSignInUnavailable } from '@/platform/googleSignIn';
-import { MainScreen } from '@/screens/root/MainScreen';
-import { showAccountRemovedDialog } from './accountRemovedDialog';
-import { authPlatform } from './authPlatform';
+import { installedBackend } from '@/platform/installedBackend';
 
 export const googleNotSetUpMessage =
   'Google sign-in is not set up on this Kelta server. Please sign in with your email instead.';
 
 const controller = () => registry.find(UserController);
+
+/**
+ * How a sign-in ended: in the app, stopped for a removed account (signed out again; the
+ * caller shows the removal notice), or not at all (the chooser was closed, or a failure the
+ * flow has already reported).
+ */
+export type SignInOutcome = 'signed-in' | 'removed' | 'not-signed-in';
 
 function isAuthError(error: unknown): error is KeltaError {
   return error instanceof KeltaError && isAuthErrorCode(error.code);
@@ -45,7 +50,7 @@ async function enterApp(uid: string, navigator: Navigator): Promise<void> {
   await setupCache(uid);
   controller().setAuth(true);
   await controller().getUser(uid);
-  void navigator.resetTo(<MainScreen />);
+  navigator.restart();
 }
 
 function reportSignInError(error: unknown, navigator: Navigator): void {
@@ -62,10 +67,11 @@ export async function login(
   email: string,
   password: string,
   navigator: Navigator = appNavigator,
-): Promise<void> {
+): Promise<SignInOutcome> {
+  const { auth } = installedBackend();
   navigator.showLoadingDialog();
   try {
-    const account = await authPlatform().auth.signIn(email, password);
+    const account = await auth.signIn(email, password);
     const stored = (await usersRef.doc(account.uid).get()).data();
     const user = stored
       ? UserModel.fromMap(stored)
@@ -73,13 +79,14 @@ export async function login(
     controller().setUser(user);
     if (isRemoved(user)) {
       closeLoadingDialog(navigator);
-      await authPlatform().auth.signOut();
-      void showAccountRemovedDialog(navigator);
-      return;
+      await auth.signOut();
+      return 'removed';
     }
     await enterApp(account.uid, navigator);
+    return 'signed-in';
   } catch (error) {
     reportSignInError(error, navigator);
+    return 'not-signed-in';
   }
 }
 
@@ -97,7 +104,7 @@ export async function signup(
 ): Promise<void> {
   navigator.showLoadingDialog();
   try {
-    const account = await authPlatform().auth.signUp(user.email ?? '', password);
+    const account = await installedBackend().auth.signUp(user.email ?? '', password);
     await createUserRecord(new UserModel({ ...user, id: account.uid, password: '' }));
     await enterApp(account.uid, navigator);
   } catch (error) {
@@ -109,26 +116,26 @@ export async function signup(
  * Signs in with the account chosen in Google's chooser. Closing the chooser ends silently;
  * a deployment without Google sign-in says so.
  */
-export async function googleSignin(navigator: Navigator = appNavigator): Promise<void> {
-  const { auth, googleSignIn } = authPlatform();
+export async function googleSignin(navigator: Navigator = appNavigator): Promise<SignInOutcome> {
+  const { auth, googleSignIn } = installedBackend();
   let loading = false;
   try {
     const credential = await googleSignIn.signIn();
     if (!credential) {
       debugLog(`loading: ${loading}`);
       debugLog('Google Sign in: the account chooser was closed');
-      return;
+      return 'not-signed-in';
     }
     navigator.showLoadingDialog();
     loading = true;
     const account = await auth.signInWithGoogle(credential);
-    await addUser(account, { google: true }, navigator);
+    return (await addUser(account, { google: true }, navigator)) ? 'signed-in' : 'removed';
   } catch (error) {
     if (isAuthError(error)) {
       if (loading) closeLoadingDialog(navigator);
       if (error.code === 'account-exists-with-different-credential') debugLog(error.code);
       showErrorSnackBar(formatError(error));
-      return;
+      return 'not-signed-in';
     }
     debugLog(`loading: ${loading}`);
     debugLog(`Google Sign in: ${String(error)}`);
@@ -137,6 +144,7 @@ export async function googleSignin(navigator: Navigator = appNavigator): Promise
     } else if (loading && closeLoadingDialog(navigator)) {
       showErrorSnackBar('Please try again later.');
     }
+    return 'not-signed-in';
   }
 }
 
@@ -147,8 +155,8 @@ export interface AddUserOptions {
 }
 
 /**
- * Finishes a social sign-in: creates the record on the first one, stops at the removal
- * notice for a removed account. Answers whether the user is now signed in.
+ * Finishes a social sign-in: creates the record on the first one, signs a removed account
+ * out again (for the caller's removal notice). Answers whether the user is now signed in.
  */
 export async function addUser(
   account: AuthUser,
@@ -175,11 +183,10 @@ export async function addUser(
   const record = UserModel.fromMap(stored);
   if (isRemoved(record)) {
     closeLoadingDialog(navigator);
-    const { auth, googleSignIn } = authPlatform();
+    const { auth, googleSignIn } = installedBackend();
     await auth.signOut();
     // Facebook Login is not offered on the web, so there is no Facebook session to end.
     if (record.google) await googleSignIn.signOut();
-    void showAccountRemovedDialog(navigator);
     return false;
   }
   await enterSocial(account.uid, navigator);
@@ -191,7 +198,7 @@ async function enterSocial(uid: string, navigator: Navigator): Promise<void> {
   await controller().getUser(uid);
   controller().setAuth(true);
   await setupCache(uid);
-  void navigator.resetTo(<MainScreen />);
+  navigator.restart();
 }
 
 export const linkSentMessage =
@@ -206,7 +213,7 @@ export async function forgetPassword(
 ): Promise<boolean> {
   navigator.showLoadingDialog();
   try {
-    await authPlatform().auth.sendPasswordResetEmail(email);
+    await installedBackend().auth.sendPasswordResetEmail(email);
     debugLog('send');
     closeLoadingDialog(navigator);
     showErrorSnackBar(linkSentMessage, 'Link Sent!');
@@ -230,11 +237,10 @@ export async function forgetPassword(
 
 /**
  * Signs out everywhere: this device stops getting the user's pushes, the sessions end and
- * the app forgets the user. The caller then puts a fresh root screen up. Failures reach the
- * caller.
+ * the app forgets the user. The caller then starts over. Failures reach the caller.
  */
 export async function logout(google = false, _facebook = false): Promise<void> {
-  const { auth, googleSignIn } = authPlatform();
+  const { auth, googleSignIn } = installedBackend();
   await settingsRef.doc(controller().userid).update({ token: '' });
   if (google) await googleSignIn.signOut();
   // Facebook Login is not offered on the web, so the Facebook flag has no session to end.
@@ -252,7 +258,7 @@ export async function logout(google = false, _facebook = false): Promise<void> {
 export async function deleteUser(navigator: Navigator = appNavigator): Promise<boolean> {
   navigator.showLoadingDialog();
   try {
-    const { auth } = authPlatform();
+    const { auth } = installedBackend();
     const account = auth.currentUser();
     if (!account) throw new KeltaError('unauthenticated', 'Nobody is signed in.');
     // Only e-mail and Google sign-in exist on the web, so there is never a Facebook session.
@@ -271,14 +277,14 @@ export async function deleteUser(navigator: Navigator = appNavigator): Promise<b
 
 /** Remembers who is signed in on this device. */
 export async function setupCache(uid: string): Promise<void> {
-  const { preferences } = authPlatform();
+  const { preferences } = installedBackend();
   preferences.setBoolean(preferenceKeys.auth, true);
   preferences.setString(preferenceKeys.userid, uid);
 }
 
 /** Forgets who was signed in on this device. */
 export function clearCache(): void {
-  const { preferences } = authPlatform();
+  const { preferences } = installedBackend();
   preferences.setBoolean(preferenceKeys.auth, false);
   preferences.setString(preferenceKeys.userid, '');
 }

@@ -6,18 +6,18 @@ import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { navigator } from '@/navigation';
-import { memoryGoogleIdToken } from '@/platform/memory';
-import { DeletedScreen } from '@/screens/auth/DeletedScreen';
-import { ForgotPassScreen } from '@/screens/auth/ForgotPassScreen';
-import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { SignupScreen } from '@/screens/auth/SignupScreen';
-import { settle } from '@/screens/root/rootTestSupport';
+import { googleNotSetUpMessage, logout } from '@/auth';
+import { memoryGoogleIdToken } from '@/platform/testSupport';
+import { settle, showRoot, startDevice } from '@/screens/root/rootTestSupport';
 import { UserServices } from '@/services/userServices';
 import { accountRemovedMessage } from './accountRemovedDialog';
-import { googleNotSetUpMessage, logout } from './authFlows';
-import { keptSignIn, showScreen, startAuthDevice } from './authTestSupport';
+import { keptSignIn, showScreen } from './authTestSupport';
+import { DeletedScreen } from './DeletedScreen';
+import { ForgotPassScreen } from './ForgotPassScreen';
+import { LoginScreen } from './LoginScreen';
+import { SignupScreen } from './SignupScreen';
 
-type Device = Awaited<ReturnType<typeof startAuthDevice>>;
+type Device = Awaited<ReturnType<typeof startDevice>>;
 
 beforeEach(() => clearDebugLines());
 
@@ -55,7 +55,7 @@ async function logIn(email: string, typedPassword: string) {
 
 describe('login', () => {
   it('reports a wrong password as the formatted code under the title "Error"', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     await existingAccount(device);
     await showScreen(<LoginScreen />);
 
@@ -68,7 +68,7 @@ describe('login', () => {
   });
 
   it('signs in with the trimmed address and reaches the dashboard', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     const uid = await existingAccount(device);
     await showScreen(<LoginScreen />);
 
@@ -83,7 +83,7 @@ describe('login', () => {
   it.each([1, 2])(
     'stops a removed account (deleted %i) at the notice, signed out, preferences unchanged',
     async (deleted) => {
-      const device = await startAuthDevice();
+      const device = await startDevice();
       await existingAccount(device, deleted);
       await showScreen(<LoginScreen />);
 
@@ -100,15 +100,15 @@ describe('login', () => {
       expect(loadingShown()).toBe(false);
 
       await userEvent.click(within(notice).getByRole('button', { name: 'Contact Us' }));
-      expect(device.openUrl).toHaveBeenCalledWith(
+      expect(device.backend.urls.opened).toEqual([
         expect.stringMatching(/^mailto:.*\?subject=Account%20Deleted/),
-      );
+      ]);
       expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeInTheDocument();
     },
   );
 
   it('gives an account whose record was never written a new record instead of failing', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     const uid = await existingAccount(device, null);
     await showScreen(<LoginScreen />);
 
@@ -124,7 +124,7 @@ describe('login', () => {
     { typed: '   ', message: 'Please enter a valid email address' },
     { typed: 'bea@example.c', message: 'Please enter a valid email address' },
   ])('shows "$message" for "$typed" and signs nothing in', async ({ typed, message }) => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     await existingAccount(device);
     await showScreen(<LoginScreen />);
 
@@ -136,7 +136,7 @@ describe('login', () => {
   });
 
   it('checks no password on this screen: an empty one goes to the account service', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     await existingAccount(device);
     await showScreen(<LoginScreen />);
 
@@ -146,7 +146,7 @@ describe('login', () => {
   });
 
   it('validates only on submit and keeps the text when the eye button is used', async () => {
-    await startAuthDevice();
+    await startDevice();
     await showScreen(<LoginScreen />);
     await userEvent.type(field('Email'), 'not-an-address');
     expect(screen.queryByText('Please enter a valid email address')).toBeNull();
@@ -164,7 +164,7 @@ describe('login', () => {
 
 describe('signup', () => {
   it('shows every message at once for an empty form', async () => {
-    await startAuthDevice();
+    await startDevice();
     await showScreen(<SignupScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     for (const message of [
@@ -177,7 +177,7 @@ describe('signup', () => {
   });
 
   it('accepts a user name of spaces, creates the record with defaults and reaches the dashboard', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     await showScreen(<SignupScreen />);
     await userEvent.type(field('Username'), '   ');
     await userEvent.type(field('Email'), ' cai@example.com ');
@@ -200,7 +200,7 @@ describe('signup', () => {
   });
 
   it('reports an address already in use', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     await existingAccount(device);
     await showScreen(<SignupScreen />);
     await userEvent.type(field('Username'), 'Bea');
@@ -213,7 +213,7 @@ describe('signup', () => {
   });
 
   it('opens the privacy policy inside the app', async () => {
-    await startAuthDevice();
+    await startDevice();
     await showScreen(<SignupScreen />);
     await userEvent.click(screen.getByRole('link', { name: 'privacy policies' }));
     expect(screen.getByTitle('Privacy Policy')).toHaveAttribute('src', '/privacy');
@@ -222,9 +222,27 @@ describe('signup', () => {
   });
 });
 
+describe('between sign-up and login', () => {
+  it('swaps the screens in place; login leads back to a fresh root, which shows sign-up', async () => {
+    await startDevice();
+    showRoot();
+    await settle();
+    const root = navigator.top!.key;
+
+    await userEvent.click(screen.getByRole('button', { name: /Already have an account\?/ }));
+    expect(screen.getByRole('heading', { name: 'Welcome Back!' })).toBeInTheDocument();
+    expect([navigator.entries.length, navigator.showsRoot]).toEqual([1, false]);
+
+    await userEvent.click(screen.getByRole('button', { name: /Don't have an account\?/ }));
+    expect(screen.getByRole('heading', { name: 'Get Started' })).toBeInTheDocument();
+    expect([navigator.entries.length, navigator.showsRoot]).toEqual([1, true]);
+    expect(navigator.top!.key).not.toBe(root);
+  });
+});
+
 describe('forgot password', () => {
   async function sendLinkFor(email: string) {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     await existingAccount(device);
     await showScreen(<ForgotPassScreen />);
     await userEvent.type(field('Email'), email);
@@ -256,7 +274,7 @@ describe('forgot password', () => {
 
 describe('logout and the removed-account screen', () => {
   it('clears the token, the preferences, the user and the tab', async () => {
-    const device = await startAuthDevice({ signedIn: true });
+    const device = await startDevice({ signedIn: true });
     registry.find(DashboardController).updateSelected(4, true);
 
     await logout(false, false);
@@ -269,12 +287,12 @@ describe('logout and the removed-account screen', () => {
   });
 
   it('"Go back to Login Screen" signs out and ends on sign-up', async () => {
-    const device = await startAuthDevice({ signedIn: true, deleted: 2 });
+    const device = await startDevice({ signedIn: true, deleted: 2 });
     await showScreen(<DeletedScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Go back to Login Screen' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Get Started' })).toBeInTheDocument();
-    expect(device.googleSignIn.signOutCount).toBe(0);
+    expect(device.backend.googleSignIn.signOutCount).toBe(0);
     expect(keptSignIn(device.backend.preferences)).toEqual({ auth: false, userid: '' });
   });
 });
@@ -293,8 +311,8 @@ describe('Google sign-in', () => {
   };
 
   it('shows nothing when the chooser is closed', async () => {
-    const device = await startAuthDevice();
-    device.googleSignIn.willAnswer(null);
+    const device = await startDevice();
+    device.backend.googleSignIn.willAnswer(null);
     await showScreen(<SignupScreen />);
     await continueWithGoogle();
     expect(debugLines().filter((line) => line.startsWith('['))).toEqual([]);
@@ -304,16 +322,16 @@ describe('Google sign-in', () => {
 
   it('says when Google sign-in is not set up', async () => {
     const { GoogleSignInUnavailable } = await import('@/platform/googleSignIn');
-    const device = await startAuthDevice();
-    device.googleSignIn.willAnswer(new GoogleSignInUnavailable());
+    const device = await startDevice();
+    device.backend.googleSignIn.willAnswer(new GoogleSignInUnavailable());
     await showScreen(<SignupScreen />);
     await continueWithGoogle();
     expect(within(snackBar()).getByText(googleNotSetUpMessage)).toBeInTheDocument();
   });
 
   it('makes the record from the Google account on the first sign-in', async () => {
-    const device = await startAuthDevice();
-    device.googleSignIn.willAnswer(google('dora@example.com'));
+    const device = await startDevice();
+    device.backend.googleSignIn.willAnswer(google('dora@example.com'));
     await showScreen(<SignupScreen />);
     await continueWithGoogle();
     expect(onDashboard()).toBe(true);
@@ -327,19 +345,19 @@ describe('Google sign-in', () => {
   });
 
   it('stops a removed account, signed out of Google too', async () => {
-    const device = await startAuthDevice();
+    const device = await startDevice();
     const { uid } = await device.backend.auth.signInWithGoogle(google('dora@example.com'));
     await device.seed.set(
       `Users/${uid}`,
       new UserModel({ id: uid, google: true, deleted: 2 }).toMap(),
     );
     await device.backend.auth.signOut();
-    device.googleSignIn.willAnswer(google('dora@example.com'));
+    device.backend.googleSignIn.willAnswer(google('dora@example.com'));
     await showScreen(<SignupScreen />);
     await continueWithGoogle();
     expect(screen.getByRole('dialog', { name: 'Account Deleted' })).toBeInTheDocument();
     expect(device.backend.auth.currentUser()).toBeNull();
-    expect(device.googleSignIn.signOutCount).toBe(1);
+    expect(device.backend.googleSignIn.signOutCount).toBe(1);
     expect(keptSignIn(device.backend.preferences)).toEqual({ auth: undefined, userid: undefined });
   });
 });

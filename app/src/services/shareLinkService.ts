@@ -1,0 +1,119 @@
+import { parseDocumentPath } from '@kelta/protocol';
+import { reaction } from 'mobx';
+import { usersRef, wineRef } from '@/global/collections';
+import { debugLog } from '@/global/debugLog';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import { WineModel } from '@/models/wineModel';
+import type { Navigator } from '@/navigation';
+import type { Unsubscribe } from '@/platform/documentStore';
+import type { LinkData, LinkService } from '@/platform/linkService';
+
+/**
+ * A link's id names one document of `collection`; anything else (empty, or a path that
+ * would reach another document) counts as missing, so link text never picks the path.
+ */
+function isDocumentId(collection: string, id: string): boolean {
+  if (id.includes('/')) return false;
+  try {
+    parseDocumentPath(`${collection}/${id}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the share links the app is followed with. Links are taken only while the root screen
+ * is at the bottom of the stack: one that arrives during the splash or over a screen that
+ * replaced the root waits for the next root, and is then handled once.
+ */
+export class ShareLinkService {
+  private listening: Unsubscribe | null = null;
+
+  constructor(
+    private readonly links: LinkService,
+    private readonly navigator: Navigator,
+  ) {}
+
+  /** Starts the link service without waiting (a failure stops nothing) and the routing. */
+  start(): void {
+    this.links.start().then(
+      () => debugLog('initialized'),
+      (error: unknown) => debugLog(`exception: ${String(error)}`),
+    );
+    reaction(
+      () => this.navigator.showsRoot,
+      (shown) => (shown ? this.listen() : this.stopListening()),
+      { fireImmediately: true },
+    );
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    const stopData = this.links.onLinkData((data) => this.openLink(data));
+    const stopErrors = this.links.onError((error) => debugLog(`exception: ${String(error)}`));
+    this.listening = () => {
+      stopData();
+      stopErrors();
+    };
+  }
+
+  private stopListening(): void {
+    this.listening?.();
+    this.listening = null;
+  }
+
+  /** Only data from a link that was really followed opens anything; a post wins over a profile. */
+  openLink(data: LinkData): void {
+    debugLog(`data: ${JSON.stringify(data)}`);
+    if (data['+clicked_branch_link'] !== true) return;
+    const opening = Object.hasOwn(data, 'post')
+      ? this.postScreen(String(data.post))
+      : Object.hasOwn(data, 'portfolio')
+        ? this.feedScreen(String(data.portfolio))
+        : null;
+    opening?.catch((error: unknown) => debugLog(`exception: ${String(error)}`));
+  }
+
+  /**
+   * Reads the post and its owner and parses both, then starts over on a fresh root. A missing
+   * post starts over at once; an owner that cannot be read or parsed leaves the stack as it is.
+   */
+  async postScreen(postId: string): Promise<void> {
+    const stored = isDocumentId('Wines', postId)
+      ? (await wineRef.doc(postId).get()).data()
+      : undefined;
+    if (!stored) {
+      this.navigator.restart();
+      return;
+    }
+    const post = WineModel.fromMap(stored);
+    const ownerId = post.userid ?? '';
+    const owner = isDocumentId('Users', ownerId)
+      ? (await usersRef.doc(ownerId).get()).data()
+      : undefined;
+    if (!owner) return;
+    UserModel.fromMap(owner);
+    this.navigator.restart();
+  }
+
+  /**
+   * Reads the user and parses a found record, then starts over on a fresh root; a record that
+   * does not parse leaves the stack as it is.
+   */
+  async feedScreen(userId: string): Promise<void> {
+    const user = isDocumentId('Users', userId)
+      ? (await usersRef.doc(userId).get()).data()
+      : undefined;
+    if (user) UserModel.fromMap(user);
+    this.navigator.restart();
+  }
+}
+
+/** Creates, registers and starts the service; start-up does not wait for the link service. */
+export function startShareLinks(links: LinkService, navigator: Navigator): ShareLinkService {
+  const service = registry.put(new ShareLinkService(links, navigator));
+  service.start();
+  return service;
+}
