@@ -141,7 +141,7 @@ describe('a signed-in start against the Kelta server', () => {
 
   it.each<[string, () => Messaging, string]>([
     ['a new push token', () => new MemoryMessaging('push-2'), 'push-2'],
-    ['the Kelta server, which has no push token yet', () => new LocalMessaging(), ''],
+    ['a web page, which gets no push token', () => new LocalMessaging(), ''],
   ])('refreshes the token of existing settings with %s', async (_case, messaging, token) => {
     const ana = await account();
     await writeUserRecord(ana);
