@@ -21,5 +21,5 @@ export {
 export { authPlatform, installAuthPlatform } from './authPlatform';
 export type { AuthPlatform } from './authPlatform';
 export { privacyPolicyUrl, supportEmail } from './contactSettings';
-export { isValidEmail } from './emailRule';
+export { isValidEmail } from '@kelta/protocol';
 export { sendEmail } from './mail';

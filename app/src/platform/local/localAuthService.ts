@@ -1,5 +1,5 @@
-import { KeltaError, apiPrefix } from '@kelta/protocol';
-import type { AuthConfig, AuthSession, AuthUser, ErrorCode, ProviderId } from '@kelta/protocol';
+import { KeltaError, routes } from '@kelta/protocol';
+import type { AuthConfig, AuthUser, BodyOf, ErrorCode, ProviderId, Route } from '@kelta/protocol';
 import type { AuthService, GoogleCredential } from '../authService';
 import type { LocalHttpClient } from './localHttpClient';
 import type { LocalSession } from './localSession';
@@ -41,9 +41,7 @@ export class LocalAuthService implements AuthService {
   /** Asked of the server once; a failed attempt is asked again next time. */
   async googleClientId(): Promise<string | null> {
     this.config ??= this.http
-      .request<AuthConfig>('GET', `${apiPrefix}/auth/config`, {
-        offlineCode: 'network-request-failed',
-      })
+      .send(routes.authConfig, { offlineCode: 'network-request-failed' })
       .catch((error: unknown) => {
         this.config = undefined;
         throw error;
@@ -69,35 +67,35 @@ export class LocalAuthService implements AuthService {
   }
 
   signUp(email: string, password: string): Promise<AuthUser> {
-    return this.begin('signup', { email, password });
+    return this.begin(routes.signUp, { email, password });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return this.begin('signin', { email, password });
+    return this.begin(routes.signIn, { email, password });
   }
 
   signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
-    return this.begin('google', { idToken: credential.idToken });
+    return this.begin(routes.googleSignIn, { idToken: credential.idToken });
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.post('password-reset', { email });
+    await this.post(routes.passwordReset, { email });
   }
 
   async reauthenticate(password: string): Promise<void> {
-    await this.post('reauthenticate', { password });
+    await this.post(routes.reauthenticate, { password });
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    await this.post('password', { newPassword });
+    await this.post(routes.changePassword, { newPassword });
   }
 
   updateEmail(newEmail: string): Promise<AuthUser> {
-    return this.changeUser('email', { newEmail });
+    return this.changeUser(routes.changeEmail, { newEmail });
   }
 
   unlink(providerId: ProviderId): Promise<AuthUser> {
-    return this.changeUser('unlink', { providerId });
+    return this.changeUser(routes.unlink, { providerId });
   }
 
   /**
@@ -106,18 +104,16 @@ export class LocalAuthService implements AuthService {
    */
   async signOut(): Promise<void> {
     if (!this.session.token()) return;
-    await this.post('signout').catch(() => undefined);
+    await this.post(routes.signOut).catch(() => undefined);
     this.session.replace(null);
   }
 
   private async restore(): Promise<void> {
     if (!this.session.token()) return;
     try {
-      const { user } = await this.http.request<{ user: AuthUser }>(
-        'GET',
-        `${apiPrefix}/auth/user`,
-        { offlineCode: 'network-request-failed' },
-      );
+      const { user } = await this.http.send(routes.currentUser, {
+        offlineCode: 'network-request-failed',
+      });
       this.session.updateUser(user);
     } catch (error) {
       if (error instanceof KeltaError && endedSessionCodes.has(error.code)) {
@@ -126,21 +122,24 @@ export class LocalAuthService implements AuthService {
     }
   }
 
-  private post<T>(action: string, json?: unknown): Promise<T> {
-    return this.http.request<T>('POST', `${apiPrefix}/auth/${action}`, {
-      json,
-      offlineCode: 'network-request-failed',
-    });
+  private post<R extends Route>(route: R, json?: BodyOf<R>) {
+    return this.http.send(route, { json, offlineCode: 'network-request-failed' });
   }
 
-  private async begin(action: string, json: unknown): Promise<AuthUser> {
-    const session = await this.post<AuthSession>(action, json);
+  private async begin(
+    route: typeof routes.signUp | typeof routes.signIn | typeof routes.googleSignIn,
+    json: BodyOf<typeof route>,
+  ): Promise<AuthUser> {
+    const session = await this.post(route, json);
     this.session.replace(session);
     return session.user;
   }
 
-  private async changeUser(action: string, json: unknown): Promise<AuthUser> {
-    const { user } = await this.post<{ user: AuthUser }>(action, json);
+  private async changeUser(
+    route: typeof routes.changeEmail | typeof routes.unlink,
+    json: BodyOf<typeof route>,
+  ): Promise<AuthUser> {
+    const { user } = await this.post(route, json);
     this.session.updateUser(user);
     return user;
   }
