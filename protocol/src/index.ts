@@ -9,6 +9,7 @@ export * from './objectNames';
 export * from './paths';
 export * from './query';
 export * from './queryWire';
+export * from './routeSchemas';
 export * from './routes';
 export * from './timestamp';
 export * from './transforms';

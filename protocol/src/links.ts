@@ -23,7 +23,7 @@ export function isLinkCode(code: string): boolean {
   return codeExpression.test(code);
 }
 
-/** A code of `codeLength` characters drawn by `randomIndex` (0 to 61). */
+/** A new code: ten letters or digits, each chosen by `randomIndex(62)`. */
 export function newLinkCode(randomIndex: (size: number) => number): string {
   let code = '';
   for (let index = 0; index < codeLength; index++) {

@@ -65,7 +65,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     reply.header('x-content-type-options', 'nosniff');
   });
   registerErrorHandler(app);
-  app.get(routes.health.path, async (): Promise<ReplyOf<typeof routes.health>> => ({ ok: true }));
+  app.get(routes.health.path, async (): Promise<ReplyOf<'health'>> => ({ ok: true }));
 
   await registerAuth(app, { db, config });
   const documents = await registerDocuments(app, { db, config });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KeltaError, routes } from '@kelta/protocol';
+import { KeltaError } from '@kelta/protocol';
 import type { ReplyOf } from '@kelta/protocol';
 import { bearerToken } from '../http/caller';
 import { routeOptions, typedRoutes } from '../http/routes';
@@ -36,80 +36,79 @@ export async function registerAccountRoutes(
     const api = typedRoutes(scope);
 
     api.route({
-      ...routeOptions(routes.signUp),
-      handler: ({ body }): Promise<ReplyOf<typeof routes.signUp>> =>
-        service.signUp(body.email, body.password),
+      ...routeOptions('signUp'),
+      handler: ({ body }): Promise<ReplyOf<'signUp'>> => service.signUp(body.email, body.password),
     });
     api.route({
-      ...routeOptions(routes.signIn),
-      handler: ({ body, ip }): Promise<ReplyOf<typeof routes.signIn>> =>
+      ...routeOptions('signIn'),
+      handler: ({ body, ip }): Promise<ReplyOf<'signIn'>> =>
         service.signIn(body.email, body.password, ip),
     });
     api.route({
-      ...routeOptions(routes.googleSignIn),
-      handler: ({ body }): Promise<ReplyOf<typeof routes.googleSignIn>> =>
+      ...routeOptions('googleSignIn'),
+      handler: ({ body }): Promise<ReplyOf<'googleSignIn'>> =>
         service.signInWithGoogle(body.idToken),
     });
     api.route({
-      ...routeOptions(routes.signOut),
-      handler: async (request): Promise<ReplyOf<typeof routes.signOut>> => {
+      ...routeOptions('signOut'),
+      handler: async (request): Promise<ReplyOf<'signOut'>> => {
         service.signOut(presentedToken(request));
         return {};
       },
     });
     api.route({
-      ...routeOptions(routes.currentUser),
-      handler: async (request): Promise<ReplyOf<typeof routes.currentUser>> => ({
+      ...routeOptions('currentUser'),
+      handler: async (request): Promise<ReplyOf<'currentUser'>> => ({
         user: service.user(requireSession(request)),
       }),
     });
     api.route({
-      ...routeOptions(routes.passwordReset),
-      handler: async ({ body }): Promise<ReplyOf<typeof routes.passwordReset>> => {
+      ...routeOptions('passwordReset'),
+      handler: async ({ body }): Promise<ReplyOf<'passwordReset'>> => {
         await service.requestPasswordReset(body.email);
         return {};
       },
     });
     api.route({
-      ...routeOptions(routes.confirmPasswordReset),
-      handler: async ({ body }): Promise<ReplyOf<typeof routes.confirmPasswordReset>> => {
+      ...routeOptions('confirmPasswordReset'),
+      handler: async ({ body }): Promise<ReplyOf<'confirmPasswordReset'>> => {
         await service.confirmPasswordReset(body.code, body.newPassword);
         return {};
       },
     });
     api.route({
-      ...routeOptions(routes.reauthenticate),
-      handler: async (request): Promise<ReplyOf<typeof routes.reauthenticate>> => {
+      ...routeOptions('reauthenticate'),
+      handler: async (request): Promise<ReplyOf<'reauthenticate'>> => {
         const session = requireSession(request);
         await service.reauthenticate(session, request.body.password, request.ip);
         return {};
       },
     });
     api.route({
-      ...routeOptions(routes.changePassword),
-      handler: async (request): Promise<ReplyOf<typeof routes.changePassword>> => {
+      ...routeOptions('changePassword'),
+      handler: async (request): Promise<ReplyOf<'changePassword'>> => {
         const session = requireSession(request);
         await service.changePassword(session, request.body.newPassword);
         return {};
       },
     });
     api.route({
-      ...routeOptions(routes.changeEmail),
-      handler: async (request): Promise<ReplyOf<typeof routes.changeEmail>> => {
+      ...routeOptions('changeEmail'),
+      handler: async (request): Promise<ReplyOf<'changeEmail'>> => {
         const session = requireSession(request);
         return { user: service.changeEmail(session, request.body.newEmail) };
       },
     });
     api.route({
-      ...routeOptions(routes.unlink),
-      handler: async (request): Promise<ReplyOf<typeof routes.unlink>> => {
+      ...routeOptions('unlink'),
+      handler: async (request): Promise<ReplyOf<'unlink'>> => {
         const session = requireSession(request);
         return { user: service.unlink(session, request.body.providerId) };
       },
     });
     api.route({
-      ...routeOptions(routes.authConfig),
-      handler: async (): Promise<ReplyOf<typeof routes.authConfig>> => ({
+      ...routeOptions('authConfig'),
+      handler: async (): Promise<ReplyOf<'authConfig'>> => ({
         googleClientId: parts.googleClientId || null,
       }),
     });

@@ -59,7 +59,7 @@ export async function registerFiles(
           targets.set(request, target);
         },
       },
-      async (request): Promise<ReplyOf<typeof routes.uploadFile>> => {
+      async (request): Promise<ReplyOf<'uploadFile'>> => {
         const target = targets.get(request)!;
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const contentType = sniffImageType(bytes);

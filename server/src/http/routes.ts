@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { Route } from '@kelta/protocol';
+import { routeSchemas, routes } from '@kelta/protocol';
+import type { RouteName } from '@kelta/protocol';
 
 /** A Fastify instance whose handlers take their request types from the route schemas. */
 export function typedRoutes(app: FastifyInstance) {
@@ -8,10 +9,15 @@ export function typedRoutes(app: FastifyInstance) {
 }
 
 /**
- * The method, address and request schemas of a route of the shared table, for
- * `app.route({ ...routeOptions(routes.x), handler })`. Answers are not given to Fastify as
+ * The method, address and request schemas of a route of the shared tables, for
+ * `app.route({ ...routeOptions('x'), handler })`. Answers are not given to Fastify as
  * schemas: they are typed with `ReplyOf` and sent as they are.
  */
-export function routeOptions<R extends Route>(route: R) {
-  return { method: route.method, url: route.path, schema: route.request as R['request'] };
+export function routeOptions<N extends RouteName>(name: N) {
+  const { method, path } = routes[name];
+  return {
+    method,
+    url: path,
+    schema: routeSchemas[name].request as (typeof routeSchemas)[N]['request'],
+  };
 }

@@ -29,8 +29,8 @@ export async function registerLinks(
   const api = typedRoutes(app);
 
   api.route({
-    ...routeOptions(routes.createLink),
-    handler: async (request): Promise<ReplyOf<typeof routes.createLink>> => {
+    ...routeOptions('createLink'),
+    handler: async (request): Promise<ReplyOf<'createLink'>> => {
       if (!request.caller) throw new KeltaError('unauthenticated', 'Sign in to make a link.');
       const code = links.create(parseLinkData(request.body.data), request.caller.uid);
       // Read when the link is made: the public address may be settled after start-up.
@@ -42,8 +42,8 @@ export async function registerLinks(
   });
 
   api.route({
-    ...routeOptions(routes.readLink),
-    handler: async (request): Promise<ReplyOf<typeof routes.readLink>> => {
+    ...routeOptions('readLink'),
+    handler: async (request): Promise<ReplyOf<'readLink'>> => {
       const data = links.find(request.params.code);
       if (!data) throw new KeltaError('not-found', 'No such link.');
       return { data: openedLinkData(data) };
@@ -52,7 +52,7 @@ export async function registerLinks(
 
   // A dead or mistyped link still opens the app, at its start.
   api.route({
-    ...routeOptions(routes.openLink),
+    ...routeOptions('openLink'),
     handler: async (request, reply) => {
       const { code } = request.params as { code: string };
       const known = isLinkCode(code) && links.find(code) !== null;

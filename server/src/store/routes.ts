@@ -13,39 +13,39 @@ const documentsPrefix = wildcardPrefix(routes.getDocument);
 export function registerDocumentRoutes(app: FastifyInstance, documents: DocumentService): void {
   const api = typedRoutes(app);
   api.route({
-    ...routeOptions(routes.getDocument),
-    handler: async (request): Promise<ReplyOf<typeof routes.getDocument>> => {
+    ...routeOptions('getDocument'),
+    handler: async (request): Promise<ReplyOf<'getDocument'>> => {
       const path = documentPathFromUrl(request.url, documentsPrefix);
       return documentSnapshot(path, documents.get(request.caller, path));
     },
   });
   api.route({
-    ...routeOptions(routes.setDocument),
-    handler: async (request): Promise<ReplyOf<typeof routes.setDocument>> => {
+    ...routeOptions('setDocument'),
+    handler: async (request): Promise<ReplyOf<'setDocument'>> => {
       const path = documentPathFromUrl(request.url, documentsPrefix);
       documents.set(request.caller, path, parseSetBody(request.body));
       return {};
     },
   });
   api.route({
-    ...routeOptions(routes.updateDocument),
-    handler: async (request): Promise<ReplyOf<typeof routes.updateDocument>> => {
+    ...routeOptions('updateDocument'),
+    handler: async (request): Promise<ReplyOf<'updateDocument'>> => {
       const path = documentPathFromUrl(request.url, documentsPrefix);
       documents.update(request.caller, path, parseUpdateBody(request.body));
       return {};
     },
   });
   api.route({
-    ...routeOptions(routes.deleteDocument),
-    handler: async (request): Promise<ReplyOf<typeof routes.deleteDocument>> => {
+    ...routeOptions('deleteDocument'),
+    handler: async (request): Promise<ReplyOf<'deleteDocument'>> => {
       const path = documentPathFromUrl(request.url, documentsPrefix);
       documents.delete(request.caller, path);
       return {};
     },
   });
   api.route({
-    ...routeOptions(routes.query),
-    handler: async (request): Promise<ReplyOf<typeof routes.query>> => {
+    ...routeOptions('query'),
+    handler: async (request): Promise<ReplyOf<'query'>> => {
       const spec = parseQuery(request.body);
       return { docs: querySnapshots(spec.collection, documents.query(request.caller, spec)) };
     },

@@ -1,4 +1,4 @@
-import { KeltaError, routes } from '@kelta/protocol';
+import { KeltaError } from '@kelta/protocol';
 import type { ReplyOf } from '@kelta/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
@@ -31,8 +31,8 @@ export async function registerTestHooks(
   const api = typedRoutes(app);
 
   api.route({
-    ...routeOptions(routes.testGoogleAccount),
-    handler: async ({ body }): Promise<ReplyOf<typeof routes.testGoogleAccount>> => {
+    ...routeOptions('testGoogleAccount'),
+    handler: async ({ body }): Promise<ReplyOf<'testGoogleAccount'>> => {
       const account = accounts.create({
         email: requiredText(body.email, 'email').toLowerCase(),
         googleSubject: newSecret(),
@@ -44,8 +44,8 @@ export async function registerTestHooks(
 
   // Writes the whole document without access rules, as an administrator's console would.
   api.route({
-    ...routeOptions(routes.testDocument),
-    handler: async ({ body }): Promise<ReplyOf<typeof routes.testDocument>> => {
+    ...routeOptions('testDocument'),
+    handler: async ({ body }): Promise<ReplyOf<'testDocument'>> => {
       const path = parseDocumentPathInput(requiredText(body.path, 'path'));
       deps.documents.repository.set(path, parseSetBody(body));
       return {};

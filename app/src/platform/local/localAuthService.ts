@@ -1,5 +1,12 @@
-import { KeltaError, routes } from '@kelta/protocol';
-import type { AuthConfig, AuthUser, BodyOf, ErrorCode, ProviderId, Route } from '@kelta/protocol';
+import { KeltaError } from '@kelta/protocol';
+import type {
+  AuthConfig,
+  AuthUser,
+  BodyOf,
+  ErrorCode,
+  ProviderId,
+  RouteName,
+} from '@kelta/protocol';
 import type { AuthService, GoogleCredential } from '../authService';
 import type { LocalHttpClient } from './localHttpClient';
 import type { LocalSession } from './localSession';
@@ -41,7 +48,7 @@ export class LocalAuthService implements AuthService {
   /** Asked of the server once; a failed attempt is asked again next time. */
   async googleClientId(): Promise<string | null> {
     this.config ??= this.http
-      .send(routes.authConfig, { offlineCode: 'network-request-failed' })
+      .send('authConfig', { offlineCode: 'network-request-failed' })
       .catch((error: unknown) => {
         this.config = undefined;
         throw error;
@@ -67,35 +74,35 @@ export class LocalAuthService implements AuthService {
   }
 
   signUp(email: string, password: string): Promise<AuthUser> {
-    return this.begin(routes.signUp, { email, password });
+    return this.begin('signUp', { email, password });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return this.begin(routes.signIn, { email, password });
+    return this.begin('signIn', { email, password });
   }
 
   signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
-    return this.begin(routes.googleSignIn, { idToken: credential.idToken });
+    return this.begin('googleSignIn', { idToken: credential.idToken });
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.post(routes.passwordReset, { email });
+    await this.post('passwordReset', { email });
   }
 
   async reauthenticate(password: string): Promise<void> {
-    await this.post(routes.reauthenticate, { password });
+    await this.post('reauthenticate', { password });
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    await this.post(routes.changePassword, { newPassword });
+    await this.post('changePassword', { newPassword });
   }
 
   updateEmail(newEmail: string): Promise<AuthUser> {
-    return this.changeUser(routes.changeEmail, { newEmail });
+    return this.changeUser('changeEmail', { newEmail });
   }
 
   unlink(providerId: ProviderId): Promise<AuthUser> {
-    return this.changeUser(routes.unlink, { providerId });
+    return this.changeUser('unlink', { providerId });
   }
 
   /**
@@ -104,14 +111,14 @@ export class LocalAuthService implements AuthService {
    */
   async signOut(): Promise<void> {
     if (!this.session.token()) return;
-    await this.post(routes.signOut).catch(() => undefined);
+    await this.post('signOut').catch(() => undefined);
     this.session.replace(null);
   }
 
   private async restore(): Promise<void> {
     if (!this.session.token()) return;
     try {
-      const { user } = await this.http.send(routes.currentUser, {
+      const { user } = await this.http.send('currentUser', {
         offlineCode: 'network-request-failed',
       });
       this.session.updateUser(user);
@@ -122,24 +129,24 @@ export class LocalAuthService implements AuthService {
     }
   }
 
-  private post<R extends Route>(route: R, json?: BodyOf<R>) {
-    return this.http.send(route, { json, offlineCode: 'network-request-failed' });
+  private post<N extends RouteName>(name: N, json?: BodyOf<N>) {
+    return this.http.send(name, { json, offlineCode: 'network-request-failed' });
   }
 
   private async begin(
-    route: typeof routes.signUp | typeof routes.signIn | typeof routes.googleSignIn,
-    json: BodyOf<typeof route>,
+    name: 'signUp' | 'signIn' | 'googleSignIn',
+    json: BodyOf<typeof name>,
   ): Promise<AuthUser> {
-    const session = await this.post(route, json);
+    const session = await this.post(name, json);
     this.session.replace(session);
     return session.user;
   }
 
   private async changeUser(
-    route: typeof routes.changeEmail | typeof routes.unlink,
-    json: BodyOf<typeof route>,
+    name: 'changeEmail' | 'unlink',
+    json: BodyOf<typeof name>,
   ): Promise<AuthUser> {
-    const { user } = await this.post(route, json);
+    const { user } = await this.post(name, json);
     this.session.updateUser(user);
     return user;
   }

@@ -5,7 +5,6 @@ import {
   encodeQuery,
   encodeUpdate,
   parseDocumentPath,
-  routes,
 } from '@kelta/protocol';
 import type {
   DocumentData,
@@ -89,11 +88,11 @@ export function localDocumentStore(http: LocalHttpClient, socket: ListenSocket) 
 
   return {
     async get(path: string) {
-      return decodeSnapshot(await http.send(routes.getDocument, atDocument(path)));
+      return decodeSnapshot(await http.send('getDocument', atDocument(path)));
     },
 
     async set(path: string, data: DocumentData) {
-      await http.send(routes.setDocument, {
+      await http.send('setDocument', {
         ...atDocument(path),
         json: { data: encodeData(data) },
       });
@@ -101,15 +100,15 @@ export function localDocumentStore(http: LocalHttpClient, socket: ListenSocket) 
 
     async update(path: string, changes: UpdateData) {
       const json = { changes: encodeUpdate(changes) };
-      await http.send(routes.updateDocument, { ...atDocument(path), json });
+      await http.send('updateDocument', { ...atDocument(path), json });
     },
 
     async delete(path: string) {
-      await http.send(routes.deleteDocument, atDocument(path));
+      await http.send('deleteDocument', atDocument(path));
     },
 
     async query(spec: QuerySpec) {
-      const response = await http.send(routes.query, {
+      const response = await http.send('query', {
         json: encodeQuery(spec),
         offlineCode: 'unavailable',
       });

@@ -1,4 +1,4 @@
-import { parseObjectTarget, routes } from '@kelta/protocol';
+import { parseObjectTarget } from '@kelta/protocol';
 import type { FileStorage, LocalFile, StoredObject } from '../fileStorage';
 import type { LocalHttpClient } from './localHttpClient';
 
@@ -9,7 +9,7 @@ export class LocalFileStorage implements FileStorage {
   async put(folder: string, fileName: string, file: LocalFile): Promise<StoredObject> {
     // Refused here as the server would refuse it, before any byte is sent.
     parseObjectTarget(folder, fileName);
-    const stored = await this.http.send(routes.uploadFile, {
+    const stored = await this.http.send('uploadFile', {
       rest: `${folder}/${fileName}`,
       bytes: { body: file.blob, type: file.blob.type || 'application/octet-stream' },
       offlineCode: 'unavailable',

@@ -1,17 +1,17 @@
-import { KeltaError, addressOf, errorCodeForStatus, isErrorCode } from '@kelta/protocol';
-import type { BodyOf, ErrorCode, ReplyOf, Route } from '@kelta/protocol';
+import { KeltaError, addressOf, errorCodeForStatus, isErrorCode, routes } from '@kelta/protocol';
+import type { BodyOf, ErrorCode, ReplyOf, RouteName } from '@kelta/protocol';
 import type { LocalSession } from './localSession';
 
 export type Fetch = typeof fetch;
 
 /** One request to a route of the shared table. */
-export interface RouteCall<R extends Route> {
+export interface RouteCall<N extends RouteName> {
   /** The ":name" segments of the route's address. */
   params?: Record<string, string>;
   /** What its final "*" stands for: a store path or an object name. */
   rest?: string;
   /** A JSON body, or raw bytes with their type. */
-  json?: BodyOf<R>;
+  json?: BodyOf<N>;
   bytes?: { body: Blob; type: string };
   /** The code for a server that cannot be reached: `unavailable` for documents, `network-request-failed` for accounts. */
   offlineCode: ErrorCode;
@@ -37,7 +37,8 @@ export class LocalHttpClient {
     private readonly fetchFunction: Fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
-  async send<R extends Route>(route: R, options: RouteCall<R>): Promise<ReplyOf<R>> {
+  async send<N extends RouteName>(name: N, options: RouteCall<N>): Promise<ReplyOf<N>> {
+    const route = routes[name];
     const headers: Record<string, string> = {};
     const token = this.session.token();
     if (token) headers.authorization = `Bearer ${token}`;
@@ -64,7 +65,7 @@ export class LocalHttpClient {
       throw new KeltaError(options.offlineCode, 'The answer of the Kelta server was cut off.');
     });
     try {
-      return (text === '' ? {} : JSON.parse(text)) as ReplyOf<R>;
+      return (text === '' ? {} : JSON.parse(text)) as ReplyOf<N>;
     } catch {
       throw new KeltaError('internal', 'The Kelta server answered something that is not JSON.');
     }

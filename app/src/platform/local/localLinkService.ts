@@ -1,4 +1,4 @@
-import { KeltaError, isLinkData, linkCodeParameter, routes } from '@kelta/protocol';
+import { KeltaError, isLinkData, linkCodeParameter } from '@kelta/protocol';
 import type { Unsubscribe } from '../documentStore';
 import type { LinkData, LinkDataListener, LinkErrorListener, LinkService } from '../linkService';
 import { LinkEvents } from '../linkService';
@@ -36,7 +36,7 @@ export class LocalLinkService implements LinkService {
   }
 
   async createShortLink(data: LinkData): Promise<string> {
-    const { url } = await this.http.send(routes.createLink, {
+    const { url } = await this.http.send('createLink', {
       json: { data },
       offlineCode: 'unavailable',
     });
@@ -47,7 +47,7 @@ export class LocalLinkService implements LinkService {
     const code = this.takeLinkCode();
     if (!code) return;
     try {
-      const { data } = await this.http.send(routes.readLink, {
+      const { data } = await this.http.send('readLink', {
         params: { code },
         offlineCode: 'unavailable',
       });
