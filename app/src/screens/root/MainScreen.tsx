@@ -1,4 +1,4 @@
-import { parseDocumentPath } from '@kelta/protocol';
+import { isFollowedLink, parseDocumentPath } from '@kelta/protocol';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AppController } from '@/controller/appController';
@@ -62,7 +62,7 @@ export function listenDeepLinkData(navigator: Navigator): () => void {
 function openLink(data: LinkData, navigator: Navigator): void {
   debugLog(`data: ${JSON.stringify(data)}`);
   // Only data from a link that was really followed opens anything.
-  if (data['+clicked_branch_link'] !== true) return;
+  if (!isFollowedLink(data)) return;
   const opening = Object.hasOwn(data, 'post')
     ? postScreen(String(data.post), navigator)
     : Object.hasOwn(data, 'portfolio')
