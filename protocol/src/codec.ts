@@ -159,7 +159,8 @@ function encodeTransform(transform: FieldTransform): WireValue {
   return transform instanceof ArrayUnion ? { $arrayUnion: elements } : { $arrayRemove: elements };
 }
 
-function checkFieldPath(fieldPath: string): void {
+/** A dotted field path: no empty or reserved segment. */
+export function checkFieldPath(fieldPath: string): void {
   if (fieldPath.split('.').some((segment) => segment.length === 0)) {
     throw invalid(`The field path "${fieldPath}" has an empty segment.`);
   }

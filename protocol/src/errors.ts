@@ -60,3 +60,35 @@ export function isErrorCode(value: unknown): value is ErrorCode {
 export function isAuthErrorCode(code: ErrorCode): code is AuthErrorCode {
   return (authErrorCodes as readonly string[]).includes(code);
 }
+
+/**
+ * The HTTP status each code is answered with. Codes not listed (the account codes besides
+ * those below) answer 400, as a refused request.
+ */
+const statusByCode: Partial<Record<ErrorCode, number>> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'resource-exhausted': 429,
+  'too-many-requests': 429,
+  internal: 500,
+  'internal-error': 500,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export function httpStatusFor(code: ErrorCode): number {
+  return statusByCode[code] ?? 400;
+}
+
+/**
+ * The code of a failed answer whose body names none (a proxy's page, a cut-off body): the
+ * store code of its status, with a gateway's 502 counted as unavailable and 413 (a body too
+ * large) as an invalid argument.
+ */
+export function errorCodeForStatus(status: number): ErrorCode {
+  if (status === 413) return 'invalid-argument';
+  if (status === 502) return 'unavailable';
+  return storeErrorCodes.find((code) => statusByCode[code] === status) ?? 'internal';
+}

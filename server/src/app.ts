@@ -3,6 +3,9 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { isServerAddress, routes } from '@kelta/protocol';
+import type { ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
@@ -47,13 +50,22 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).status(400).send(errorBody('invalid-argument', error.message));
     },
+    // Requests failing their route's schema answer 400 invalid-argument (see the error handler).
+    schemaErrorFormatter: (errors, dataVar) => {
+      const [first] = errors;
+      const where = first?.instancePath ? ` at ${first.instancePath}` : '';
+      return new Error(
+        `The request ${dataVar}${where} is refused: ${first?.message ?? 'invalid'}.`,
+      );
+    },
   });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.addHook('onClose', () => db.close());
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
   registerErrorHandler(app);
-  app.get('/v1/health', async () => ({ ok: true }));
+  app.get(routes.health.path, async (): Promise<ReplyOf<'health'>> => ({ ok: true }));
 
   await registerAuth(app, { db, config });
   const documents = await registerDocuments(app, { db, config });
@@ -85,11 +97,7 @@ async function registerApp(app: FastifyInstance, config: ServerConfig): Promise<
   }
   app.setNotFoundHandler((request, reply) => {
     const url = withoutQuery(request.url);
-    const isPage =
-      request.method === 'GET' &&
-      !url.startsWith('/v1/') &&
-      !url.startsWith('/files/') &&
-      !path.extname(url);
+    const isPage = request.method === 'GET' && !isServerAddress(url) && !path.extname(url);
     if (hasApp && isPage) return reply.type('text/html').sendFile('index.html');
     return reply
       .status(404)

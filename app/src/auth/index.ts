@@ -14,5 +14,5 @@ export {
 } from './authFlows';
 export type { AddUserOptions, SignInOutcome } from './authFlows';
 export { privacyPolicyUrl, supportEmail } from './contactSettings';
-export { isValidEmail } from './emailRule';
+export { isValidEmail } from '@kelta/protocol';
 export { sendEmail } from './mail';

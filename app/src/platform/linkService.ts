@@ -1,10 +1,11 @@
+import type { LinkData } from '@kelta/protocol';
 import type { Unsubscribe } from './documentStore';
 
 /**
  * The data map a share link carries back to the app: "post" or "portfolio" with an id, and
- * "+clicked_branch_link" = true when the app was really opened from a link.
+ * the followed-link mark (`isFollowedLink`) when the app was really opened from a link.
  */
-export type LinkData = Readonly<Record<string, string | number | boolean>>;
+export type { LinkData };
 
 export type LinkDataListener = (data: LinkData) => void;
 export type LinkErrorListener = (error: unknown) => void;

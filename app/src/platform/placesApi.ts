@@ -1,3 +1,5 @@
+import { routes } from '@kelta/protocol';
+
 /**
  * Place search in the shape of the Google Places web service: Google's own host with a
  * browser key, or a Kelta server answering the same addresses from its gazetteer.
@@ -16,7 +18,7 @@ const withoutTrailingSlash = (host: string) => host.replace(/\/+$/, '');
  */
 export function autocompleteUrl(host: string, key: string, input: string): string {
   return (
-    `${withoutTrailingSlash(host)}/maps/api/place/autocomplete/json` +
+    `${withoutTrailingSlash(host)}${routes.placeAutocomplete.path}` +
     `?input=${encodeURIComponent(input)}&types=establishment&key=${encodeURIComponent(key)}`
   );
 }
@@ -24,7 +26,7 @@ export function autocompleteUrl(host: string, key: string, input: string): strin
 /** The query key is `placeid`, which the details service accepts beside `place_id`. */
 export function detailsUrl(host: string, key: string, placeId: string): string {
   return (
-    `${withoutTrailingSlash(host)}/maps/api/place/details/json` +
+    `${withoutTrailingSlash(host)}${routes.placeDetails.path}` +
     `?placeid=${encodeURIComponent(placeId)}&key=${encodeURIComponent(key)}`
   );
 }

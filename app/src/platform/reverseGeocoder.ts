@@ -1,4 +1,4 @@
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, routes } from '@kelta/protocol';
 import type { Fetch } from './placesApi';
 
 /** One result of a reverse address lookup; parts that are not known are "". */
@@ -56,7 +56,7 @@ export class WebReverseGeocoder implements ReverseGeocoder {
 
   async lookup(latitude: number, longitude: number): Promise<PlaceAddress[]> {
     const url =
-      `${this.host.replace(/\/+$/, '')}/maps/api/geocode/json` +
+      `${this.host.replace(/\/+$/, '')}${routes.reverseGeocode.path}` +
       `?latlng=${latitude},${longitude}&key=${encodeURIComponent(this.key)}`;
     const response = await this.fetchFunction(url);
     const results = ((await response.json()) as { results?: unknown } | null)?.results;

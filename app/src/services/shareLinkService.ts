@@ -1,4 +1,4 @@
-import { parseDocumentPath } from '@kelta/protocol';
+import { isFollowedLink, parseDocumentPath } from '@kelta/protocol';
 import { reaction } from 'mobx';
 import { usersRef, wineRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
@@ -67,7 +67,7 @@ export class ShareLinkService {
   /** Only data from a link that was really followed opens anything; a post wins over a profile. */
   openLink(data: LinkData): void {
     debugLog(`data: ${JSON.stringify(data)}`);
-    if (data['+clicked_branch_link'] !== true) return;
+    if (!isFollowedLink(data)) return;
     const opening = Object.hasOwn(data, 'post')
       ? this.postScreen(String(data.post))
       : Object.hasOwn(data, 'portfolio')

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { routes } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import { bearerToken } from '../http/caller';
@@ -39,7 +40,7 @@ export async function registerAuth(
       ? new GoogleVerifier(config.googleClientId, config.googleJwksUrl)
       : null,
     // Read when the link is made: the public address may be settled after start-up.
-    resetLink: (code) => `${config.publicUrl}/reset-password?code=${code}`,
+    resetLink: (code) => `${config.publicUrl}${routes.resetPasswordPage.path}?code=${code}`,
   });
 
   app.decorate('sessions', sessions);

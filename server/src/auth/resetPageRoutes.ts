@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, routes } from '@kelta/protocol';
 import { resetCodeError } from './resetCodes';
 import type { ResetCodeStore } from './resetCodes';
 import { resetForm, resetMessagePage, resetPageSecurityPolicy } from './resetPage';
@@ -32,7 +32,7 @@ export async function registerResetPage(
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
     );
 
-    scope.get('/reset-password', async ({ query }, reply) => {
+    scope.get(routes.resetPasswordPage.path, async ({ query }, reply) => {
       const code = textField(query, 'code');
       const found = parts.resetCodes.check(code);
       if (found.state !== 'valid') {
@@ -45,7 +45,7 @@ export async function registerResetPage(
       return sendPage(reply, 200, resetForm(code));
     });
 
-    scope.post('/reset-password', async ({ body }, reply) => {
+    scope.post(routes.resetPasswordForm.path, async ({ body }, reply) => {
       const code = textField(body, 'code');
       const password = textField(body, 'newPassword');
       if (password !== textField(body, 'confirmPassword')) {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeltaError } from '@kelta/protocol';
-import type { AuthConfig } from '@kelta/protocol';
+import type { ReplyOf } from '@kelta/protocol';
 import { bearerToken } from '../http/caller';
+import { routeOptions, typedRoutes } from '../http/routes';
 import type { AccountService } from './service';
 import type { Session, SessionStore } from './sessions';
-import { textField } from './validation';
 
 /**
  * The account endpoints. Those acting on the signed-in account answer 401
@@ -33,51 +33,84 @@ export async function registerAccountRoutes(
     scope.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
+    const api = typedRoutes(scope);
 
-    scope.post('/v1/auth/signup', ({ body }) =>
-      service.signUp(textField(body, 'email'), textField(body, 'password')),
-    );
-    scope.post('/v1/auth/signin', ({ body, ip }) =>
-      service.signIn(textField(body, 'email'), textField(body, 'password'), ip),
-    );
-    scope.post('/v1/auth/google', ({ body }) =>
-      service.signInWithGoogle(textField(body, 'idToken')),
-    );
-    scope.post('/v1/auth/signout', async (request) => {
-      service.signOut(presentedToken(request));
-      return {};
+    api.route({
+      ...routeOptions('signUp'),
+      handler: ({ body }): Promise<ReplyOf<'signUp'>> => service.signUp(body.email, body.password),
     });
-    scope.get('/v1/auth/user', async (request) => ({
-      user: service.user(requireSession(request)),
-    }));
-    scope.post('/v1/auth/password-reset', async ({ body }) => {
-      await service.requestPasswordReset(textField(body, 'email'));
-      return {};
+    api.route({
+      ...routeOptions('signIn'),
+      handler: ({ body, ip }): Promise<ReplyOf<'signIn'>> =>
+        service.signIn(body.email, body.password, ip),
     });
-    scope.post('/v1/auth/password-reset/confirm', async ({ body }) => {
-      await service.confirmPasswordReset(textField(body, 'code'), textField(body, 'newPassword'));
-      return {};
+    api.route({
+      ...routeOptions('googleSignIn'),
+      handler: ({ body }): Promise<ReplyOf<'googleSignIn'>> =>
+        service.signInWithGoogle(body.idToken),
     });
-    scope.post('/v1/auth/reauthenticate', async (request) => {
-      const session = requireSession(request);
-      await service.reauthenticate(session, textField(request.body, 'password'), request.ip);
-      return {};
+    api.route({
+      ...routeOptions('signOut'),
+      handler: async (request): Promise<ReplyOf<'signOut'>> => {
+        service.signOut(presentedToken(request));
+        return {};
+      },
     });
-    scope.post('/v1/auth/password', async (request) => {
-      const session = requireSession(request);
-      await service.changePassword(session, textField(request.body, 'newPassword'));
-      return {};
+    api.route({
+      ...routeOptions('currentUser'),
+      handler: async (request): Promise<ReplyOf<'currentUser'>> => ({
+        user: service.user(requireSession(request)),
+      }),
     });
-    scope.post('/v1/auth/email', async (request) => {
-      const session = requireSession(request);
-      return { user: service.changeEmail(session, textField(request.body, 'newEmail')) };
+    api.route({
+      ...routeOptions('passwordReset'),
+      handler: async ({ body }): Promise<ReplyOf<'passwordReset'>> => {
+        await service.requestPasswordReset(body.email);
+        return {};
+      },
     });
-    scope.post('/v1/auth/unlink', async (request) => {
-      const session = requireSession(request);
-      return { user: service.unlink(session, textField(request.body, 'providerId')) };
+    api.route({
+      ...routeOptions('confirmPasswordReset'),
+      handler: async ({ body }): Promise<ReplyOf<'confirmPasswordReset'>> => {
+        await service.confirmPasswordReset(body.code, body.newPassword);
+        return {};
+      },
     });
-    scope.get('/v1/auth/config', async (): Promise<AuthConfig> => ({
-      googleClientId: parts.googleClientId || null,
-    }));
+    api.route({
+      ...routeOptions('reauthenticate'),
+      handler: async (request): Promise<ReplyOf<'reauthenticate'>> => {
+        const session = requireSession(request);
+        await service.reauthenticate(session, request.body.password, request.ip);
+        return {};
+      },
+    });
+    api.route({
+      ...routeOptions('changePassword'),
+      handler: async (request): Promise<ReplyOf<'changePassword'>> => {
+        const session = requireSession(request);
+        await service.changePassword(session, request.body.newPassword);
+        return {};
+      },
+    });
+    api.route({
+      ...routeOptions('changeEmail'),
+      handler: async (request): Promise<ReplyOf<'changeEmail'>> => {
+        const session = requireSession(request);
+        return { user: service.changeEmail(session, request.body.newEmail) };
+      },
+    });
+    api.route({
+      ...routeOptions('unlink'),
+      handler: async (request): Promise<ReplyOf<'unlink'>> => {
+        const session = requireSession(request);
+        return { user: service.unlink(session, request.body.providerId) };
+      },
+    });
+    api.route({
+      ...routeOptions('authConfig'),
+      handler: async (): Promise<ReplyOf<'authConfig'>> => ({
+        googleClientId: parts.googleClientId || null,
+      }),
+    });
   });
 }

@@ -1,4 +1,10 @@
-import { KeltaError } from '@kelta/protocol';
+import {
+  KeltaError,
+  accountEmail,
+  checkNewPassword,
+  checkPresentedPassword,
+  recentSignInMillis,
+} from '@kelta/protocol';
 import type { AuthSession, AuthUser } from '@kelta/protocol';
 import type { SqliteDatabase } from '../database';
 import { emailInUse, providersOf, publicUser } from './accounts';
@@ -8,10 +14,8 @@ import type { ResetMailer } from './mailer';
 import { hashPassword, verifyPassword } from './passwords';
 import { resetCodeError } from './resetCodes';
 import type { ResetCodeStore } from './resetCodes';
-import { recentLoginMs } from './sessions';
 import type { Session, SessionStore } from './sessions';
 import type { SignInThrottle } from './throttle';
-import { newPassword, normalEmail, presentedPassword } from './validation';
 
 const wrongCredentials = () =>
   new KeltaError('invalid-credential', 'The e-mail address or password is incorrect.');
@@ -36,18 +40,19 @@ export class AccountService {
   constructor(private readonly parts: AccountServiceParts) {}
 
   async signUp(rawEmail: string, password: string): Promise<AuthSession> {
-    const email = normalEmail(rawEmail);
-    const chosen = newPassword(password);
+    const email = accountEmail(rawEmail);
+    checkNewPassword(password);
     // Checked before the slow hash as well as by the table's unique address.
     if (this.parts.accounts.byEmail(email)) throw emailInUse();
-    const passwordHash = await hashPassword(chosen);
+    const passwordHash = await hashPassword(password);
     const account = this.parts.accounts.create({ email, passwordHash });
     return this.startSession(account);
   }
 
   async signIn(rawEmail: string, password: string, clientAddress: string): Promise<AuthSession> {
-    const email = normalEmail(rawEmail);
-    const account = await this.provePassword(email, presentedPassword(password), clientAddress);
+    const email = accountEmail(rawEmail);
+    checkPresentedPassword(password);
+    const account = await this.provePassword(email, password, clientAddress);
     return this.startSession(account);
   }
 
@@ -58,7 +63,7 @@ export class AccountService {
     }
     if (idToken === '') throw new KeltaError('invalid-credential', 'No Google ID token was given.');
     const identity = await google.verify(idToken);
-    const email = normalEmail(identity.email);
+    const email = accountEmail(identity.email);
     const linked = accounts.byGoogleSubject(identity.subject);
     if (linked) return this.startSession(linked);
     const sameAddress = accounts.byEmail(email);
@@ -89,7 +94,7 @@ export class AccountService {
   }
 
   async requestPasswordReset(rawEmail: string): Promise<void> {
-    const account = this.parts.accounts.byEmail(normalEmail(rawEmail));
+    const account = this.parts.accounts.byEmail(accountEmail(rawEmail));
     // A closed account (no sign-in methods left) is not reopened by a reset.
     if (!account || providersOf(account).length === 0) {
       throw new KeltaError(
@@ -108,10 +113,10 @@ export class AccountService {
    */
   async confirmPasswordReset(code: string, password: string): Promise<void> {
     const { resetCodes, accounts, sessions, db } = this.parts;
-    const chosen = newPassword(password);
+    checkNewPassword(password);
     const found = resetCodes.check(code);
     if (found.state !== 'valid') throw resetCodeError(found.state);
-    const passwordHash = await hashPassword(chosen);
+    const passwordHash = await hashPassword(password);
     db.transaction(() => {
       const uid = resetCodes.consume(code);
       accounts.setPassword(uid, passwordHash);
@@ -125,7 +130,8 @@ export class AccountService {
     if (account.passwordHash === null) {
       throw new KeltaError('no-such-provider', 'This account has no password.');
     }
-    await this.provePassword(account.email, presentedPassword(password), clientAddress);
+    checkPresentedPassword(password);
+    await this.provePassword(account.email, password, clientAddress);
     this.parts.sessions.markAuthenticated(session.token);
   }
 
@@ -135,7 +141,8 @@ export class AccountService {
    */
   async changePassword(session: Session, password: string): Promise<void> {
     this.requireRecentLogin(session);
-    const passwordHash = await hashPassword(newPassword(password));
+    checkNewPassword(password);
+    const passwordHash = await hashPassword(password);
     this.parts.db.transaction(() => {
       this.parts.accounts.setPassword(session.uid, passwordHash);
       this.parts.sessions.endAllExcept(session.uid, session.token);
@@ -143,7 +150,7 @@ export class AccountService {
   }
 
   changeEmail(session: Session, rawEmail: string): AuthUser {
-    const email = normalEmail(rawEmail);
+    const email = accountEmail(rawEmail);
     const account = this.account(session);
     if (account.passwordHash === null) {
       throw new KeltaError(
@@ -179,7 +186,7 @@ export class AccountService {
       else accounts.setGoogleSubject(account.uid, null);
       if (providersOf(remaining).length === 0) {
         sessions.endAllExcept(account.uid, session.token);
-        sessions.limit(session.token, recentLoginMs);
+        sessions.limit(session.token, recentSignInMillis);
         this.parts.resetCodes.discardAll(account.uid);
       }
     })();

@@ -1,11 +1,9 @@
+import { isRecentSignIn } from '@kelta/protocol';
 import type { Caller, SessionResolver } from '../http/caller';
 import type { SqliteDatabase } from '../database';
 import { newSecret, secretHash } from './secrets';
 
 const dayMs = 24 * 60 * 60 * 1000;
-
-/** How long after a sign-in or re-authentication password and e-mail changes are allowed. */
-export const recentLoginMs = 5 * 60 * 1000;
 
 export interface Session {
   uid: string;
@@ -74,7 +72,7 @@ export class SessionStore implements SessionResolver {
   }
 
   isRecent(session: Session): boolean {
-    return Date.now() - session.authenticatedAt <= recentLoginMs;
+    return isRecentSignIn(session.authenticatedAt, Date.now());
   }
 
   markAuthenticated(token: string): void {

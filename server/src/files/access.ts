@@ -1,7 +1,6 @@
 import { KeltaError } from '@kelta/protocol';
-import type { DocumentData } from '@kelta/protocol';
+import type { DocumentData, FolderOwner } from '@kelta/protocol';
 import type { Caller } from '../http/caller';
-import type { FolderOwner } from './objectNames';
 
 /** Read access to stored documents, as the document store offers it. */
 export interface DocumentReader {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KeltaError } from '@kelta/protocol';
-import type { StoredFile } from '@kelta/protocol';
+import { KeltaError, routes, wildcardPrefix } from '@kelta/protocol';
+import type { ObjectTarget, ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import '../http/caller';
@@ -9,11 +9,10 @@ import { checkUploadAllowed } from './access';
 import type { DocumentReader } from './access';
 import { sniffImageType } from './imageTypes';
 import { parseUploadPath } from './objectNames';
-import type { UploadTarget } from './objectNames';
 import { ObjectStore } from './objectStore';
 
-const uploadPrefix = '/v1/files/';
-const downloadPrefix = '/files/';
+const uploadPrefix = wildcardPrefix(routes.uploadFile);
+const downloadPrefix = wildcardPrefix(routes.downloadFile);
 
 /** A stored image can never change (names are never reused), so caches may keep it for good. */
 const downloadHeaders = {
@@ -37,7 +36,7 @@ export async function registerFiles(
 ): Promise<void> {
   const { config, documents } = deps;
   const objects = new ObjectStore(deps.db, config.dataDir);
-  const targets = new WeakMap<FastifyRequest, UploadTarget>();
+  const targets = new WeakMap<FastifyRequest, ObjectTarget>();
 
   await app.register(async (scope) => {
     // Raw bodies are accepted only here; what they really are is judged from the bytes.
@@ -50,7 +49,7 @@ export async function registerFiles(
     }
 
     scope.put(
-      `${uploadPrefix}*`,
+      routes.uploadFile.path,
       {
         bodyLimit: config.maxUploadBytes,
         // Refuse before the bytes arrive, so unwanted uploads cost no transfer.
@@ -60,13 +59,13 @@ export async function registerFiles(
           targets.set(request, target);
         },
       },
-      async (request): Promise<StoredFile> => {
+      async (request): Promise<ReplyOf<'uploadFile'>> => {
         const target = targets.get(request)!;
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const contentType = sniffImageType(bytes);
         if (!contentType) throw new KeltaError('invalid-argument', 'Only images can be uploaded.');
         const stored = await objects.add({
-          ...target,
+          target,
           bytes,
           contentType,
           uploadedBy: request.caller!.uid,
@@ -80,7 +79,7 @@ export async function registerFiles(
     );
   });
 
-  app.get(`${downloadPrefix}*`, async (request, reply) => {
+  app.get(routes.downloadFile.path, async (request, reply) => {
     const missing = new KeltaError('not-found', 'No such file.');
     let name: string;
     try {

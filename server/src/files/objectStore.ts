@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { freeObjectName } from '@kelta/protocol';
+import type { ObjectTarget } from '@kelta/protocol';
 import type { SqliteDatabase } from '../database';
-import { numberedFileName } from './objectNames';
 
 export interface StoredObjectRecord {
   name: string;
@@ -67,12 +68,11 @@ export class ObjectStore {
   }
 
   /**
-   * Stores new bytes under "<folder>/<file name>", numbering the name when it
-   * is taken, so an upload never replaces an earlier one.
+   * Stores new bytes under "<folder>/<file name>" of the target, numbering the name when
+   * it is taken, so an upload never replaces an earlier one.
    */
   async add(upload: {
-    folder: string;
-    fileName: string;
+    target: ObjectTarget;
     bytes: Buffer;
     contentType: string;
     uploadedBy: string;
@@ -91,13 +91,9 @@ export class ObjectStore {
     try {
       // Choosing the free name and claiming it happen in one synchronous transaction.
       const name = this.db.transaction(() => {
-        let number = 1;
-        let candidate = `${upload.folder}/${upload.fileName}`;
-        while (this.exists.get(candidate)) {
-          candidate = `${upload.folder}/${numberedFileName(upload.fileName, ++number)}`;
-        }
-        this.insert.run({ ...fields, name: candidate });
-        return candidate;
+        const free = freeObjectName(upload.target, (candidate) => !!this.exists.get(candidate));
+        this.insert.run({ ...fields, name: free });
+        return free;
       })();
       return { name, blobPath, ...fields };
     } catch (error) {

@@ -1,25 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, httpStatusFor } from '@kelta/protocol';
 import type { ErrorBody, ErrorCode } from '@kelta/protocol';
-
-const statusByCode: Partial<Record<ErrorCode, number>> = {
-  'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'resource-exhausted': 429,
-  'too-many-requests': 429,
-  unavailable: 503,
-  'deadline-exceeded': 504,
-  internal: 500,
-  'internal-error': 500,
-  'user-not-found': 400,
-  'operation-not-allowed': 400,
-};
-
-export function statusFor(code: ErrorCode): number {
-  return statusByCode[code] ?? 400;
-}
 
 export function errorBody(code: ErrorCode, message: string): ErrorBody {
   return { error: { code, message } };
@@ -29,7 +10,7 @@ export function errorBody(code: ErrorCode, message: string): ErrorBody {
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | KeltaError, request, reply) => {
     if (error instanceof KeltaError) {
-      return reply.status(statusFor(error.code)).send(errorBody(error.code, error.message));
+      return reply.status(httpStatusFor(error.code)).send(errorBody(error.code, error.message));
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { KeltaError } from '@kelta/protocol';
+import {
+  KeltaError,
+  addressOf,
+  isLinkCode,
+  openedLinkAddress,
+  openedLinkData,
+  parseLinkData,
+  routes,
+} from '@kelta/protocol';
+import type { ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import '../http/caller';
-import { clickedLinkKey, parseLinkData } from './linkData';
-import type { LinkData } from './linkData';
-import { isLinkCode, LinkStore } from './linkStore';
+import { routeOptions, typedRoutes } from '../http/routes';
+import { LinkStore } from './linkStore';
 
 /**
  * Share links. A signed-in user makes one with `POST /v1/links` {data} → {code, url}; the
@@ -18,26 +26,37 @@ export async function registerLinks(
   deps: { db: SqliteDatabase; config: ServerConfig },
 ): Promise<void> {
   const links = new LinkStore(deps.db);
+  const api = typedRoutes(app);
 
-  app.post('/v1/links', async (request) => {
-    if (!request.caller) throw new KeltaError('unauthenticated', 'Sign in to make a link.');
-    const code = links.create(parseLinkData(request.body), request.caller.uid);
-    // Read when the link is made: the public address may be settled after start-up.
-    return { code, url: `${deps.config.publicUrl}/l/${code}` };
+  api.route({
+    ...routeOptions('createLink'),
+    handler: async (request): Promise<ReplyOf<'createLink'>> => {
+      if (!request.caller) throw new KeltaError('unauthenticated', 'Sign in to make a link.');
+      const code = links.create(parseLinkData(request.body.data), request.caller.uid);
+      // Read when the link is made: the public address may be settled after start-up.
+      return {
+        code,
+        url: deps.config.publicUrl + addressOf(routes.openLink, { params: { code } }),
+      };
+    },
   });
 
-  app.get<{ Params: { code: string } }>('/v1/links/:code', async (request) => {
-    const { code } = request.params;
-    if (!isLinkCode(code)) throw new KeltaError('invalid-argument', 'That is not a link code.');
-    const data = links.find(code);
-    if (!data) throw new KeltaError('not-found', 'No such link.');
-    return { data: { ...data, [clickedLinkKey]: true } satisfies LinkData };
+  api.route({
+    ...routeOptions('readLink'),
+    handler: async (request): Promise<ReplyOf<'readLink'>> => {
+      const data = links.find(request.params.code);
+      if (!data) throw new KeltaError('not-found', 'No such link.');
+      return { data: openedLinkData(data) };
+    },
   });
 
   // A dead or mistyped link still opens the app, at its start.
-  app.get<{ Params: { code: string } }>('/l/:code', async (request, reply) => {
-    const { code } = request.params;
-    const known = isLinkCode(code) && links.find(code) !== null;
-    return reply.redirect(known ? `/?link=${code}` : '/', 302);
+  api.route({
+    ...routeOptions('openLink'),
+    handler: async (request, reply) => {
+      const { code } = request.params as { code: string };
+      const known = isLinkCode(code) && links.find(code) !== null;
+      return reply.redirect(known ? openedLinkAddress(code) : '/', 302);
+    },
   });
 }

@@ -1,22 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, newLinkCode } from '@kelta/protocol';
+import type { LinkData } from '@kelta/protocol';
 import type { SqliteDatabase } from '../database';
-import type { LinkData } from './linkData';
-
-const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const codeLength = 10;
-const codePattern = new RegExp(`^[A-Za-z0-9]{${codeLength}}$`);
-
-/** Whether `code` has the shape of a link code; anything else is refused before a lookup. */
-export function isLinkCode(code: string): boolean {
-  return codePattern.test(code);
-}
-
-function newCode(): string {
-  let code = '';
-  for (let index = 0; index < codeLength; index++) code += codeAlphabet[randomInt(62)];
-  return code;
-}
 
 /** Short links: a random code standing for a data map, kept for good. */
 export class LinkStore {
@@ -42,7 +27,7 @@ export class LinkStore {
   create(data: LinkData, createdBy: string): string {
     const encoded = JSON.stringify(data);
     for (let attempt = 0; attempt < 5; attempt++) {
-      const code = newCode();
+      const code = newLinkCode(randomInt);
       if (this.insert.run(code, encoded, createdBy, Date.now()).changes === 1) return code;
     }
     throw new KeltaError('internal', 'No free link code was found.');

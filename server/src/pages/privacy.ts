@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { routes } from '@kelta/protocol';
 
 const style = `
 body { font-family: system-ui, sans-serif; margin: 0; padding: 24px 20px 40px; color: #222; background: #fff; line-height: 1.5; }
@@ -82,7 +83,7 @@ const html = `<!doctype html>
 
 /** The default privacy policy, what the app links to unless another address is configured. */
 export async function registerPrivacyPage(app: FastifyInstance): Promise<void> {
-  app.get('/privacy', async (_request, reply) =>
+  app.get(routes.privacyPage.path, async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', securityPolicy)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { routes } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import { sharedGazetteer } from './gazetteer';
 import { autocompleteAnswer, detailsAnswer, geocodeAnswer } from './responses';
@@ -31,18 +32,18 @@ export async function registerPlaces(
 ): Promise<void> {
   const { config } = deps;
 
-  app.get('/maps/api/place/autocomplete/json', async (request) => {
+  app.get(routes.placeAutocomplete.path, async (request) => {
     const input = value(request.query as Query, 'input');
     return autocompleteAnswer(sharedGazetteer().suggest(input), input.trim() === '');
   });
 
-  app.get('/maps/api/place/details/json', async (request) => {
+  app.get(routes.placeDetails.path, async (request) => {
     const query = request.query as Query;
     const placeId = value(query, 'placeid') || value(query, 'place_id');
     return detailsAnswer(sharedGazetteer().find(placeId));
   });
 
-  app.get('/maps/api/geocode/json', async (request) => {
+  app.get(routes.reverseGeocode.path, async (request) => {
     const at = point(value(request.query as Query, 'latlng'));
     const place = at && sharedGazetteer().nearest(at.lat, at.lng, config.placesReverseKm);
     return geocodeAnswer(place ?? undefined, at !== null);

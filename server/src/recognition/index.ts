@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, routes } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import '../http/caller';
 import { chatTask } from './chatRequest';
@@ -47,7 +47,7 @@ export async function registerRecognition(
       (_request, body, done) => done(null, body),
     );
 
-    scope.post('/v1/chat/completions', { bodyLimit }, async (request, reply) => {
+    scope.post(routes.chatCompletion.path, { bodyLimit }, async (request, reply) => {
       const caller = request.caller;
       if (!caller) throw new KeltaError('unauthenticated', 'Sign in to recognise labels.');
       if (!limiter.take(caller.uid)) {

@@ -1,4 +1,12 @@
-import { KeltaError, apiPrefix } from '@kelta/protocol';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import {
+  AuthMessageSchema,
+  KeltaError,
+  ListenTargetSchema,
+  SubscribeMessageSchema,
+  UnsubscribeMessageSchema,
+  routes,
+} from '@kelta/protocol';
 import type { ErrorBody, ServerMessage } from '@kelta/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
@@ -25,14 +33,23 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const authMessage = TypeCompiler.Compile(AuthMessageSchema);
+const subscribeMessage = TypeCompiler.Compile(SubscribeMessageSchema);
+const unsubscribeMessage = TypeCompiler.Compile(UnsubscribeMessageSchema);
+const listenTarget = TypeCompiler.Compile(ListenTargetSchema);
+
 function parseTarget(target: unknown): LiveTarget {
-  if (isPlainObject(target) && target.kind === 'query') {
-    return { kind: 'query', spec: parseQuery(target.query) };
+  if (!listenTarget.Check(target)) {
+    const [problem] = listenTarget.Errors(target);
+    const where = problem?.path ? ` at ${problem.path}` : '';
+    throw new KeltaError(
+      'invalid-argument',
+      `A target is a query or a document; this one is refused${where}: ${problem?.message ?? 'invalid'}.`,
+    );
   }
-  if (isPlainObject(target) && target.kind === 'document') {
-    return { kind: 'document', path: parseDocumentPathInput(target.path) };
-  }
-  throw new KeltaError('invalid-argument', 'A target is a query or a document.');
+  return target.kind === 'query'
+    ? { kind: 'query', spec: parseQuery(target.query) }
+    : { kind: 'document', path: parseDocumentPathInput(target.path) };
 }
 
 /**
@@ -108,10 +125,10 @@ class ListenerConnection implements SnapshotSink {
       this.authenticate(message);
       return;
     }
-    if (message.type === 'subscribe' && Number.isSafeInteger(message.id)) {
-      this.subscribe(message.id as number, message.target);
-    } else if (message.type === 'unsubscribe' && Number.isSafeInteger(message.id)) {
-      this.unsubscribe(message.id as number);
+    if (subscribeMessage.Check(message)) {
+      this.subscribe(message.id, message.target);
+    } else if (unsubscribeMessage.Check(message)) {
+      this.unsubscribe(message.id);
     } else {
       this.end({ code: 'invalid-argument', message: 'Unknown message.' });
     }
@@ -119,11 +136,11 @@ class ListenerConnection implements SnapshotSink {
 
   private authenticate(message: Record<string, unknown>): void {
     clearTimeout(this.authTimer);
-    const { token } = message;
-    if (message.type !== 'auth' || (token !== null && typeof token !== 'string')) {
+    if (!authMessage.Check(message)) {
       this.end({ code: 'unauthenticated', message: 'The first message must be "auth".' });
       return;
     }
+    const { token } = message;
     const caller = token === null ? null : this.resolveSession(token);
     if (token !== null && !caller) {
       this.end({ code: 'unauthenticated', message: 'The session has ended; sign in again.' });
@@ -176,7 +193,7 @@ export function registerListenRoute(
   hub: LiveQueryHub,
   resolveSession: (token: string) => Caller | null,
 ): void {
-  app.get(`${apiPrefix}/listen`, { websocket: true }, (socket) => {
+  app.get(routes.listen.path, { websocket: true }, (socket) => {
     new ListenerConnection(socket, hub, resolveSession);
   });
 }

@@ -1,19 +1,17 @@
-import { KeltaError, apiPrefix } from '@kelta/protocol';
-import type { AuthSession } from '@kelta/protocol';
+import { KeltaError } from '@kelta/protocol';
+import type { ReplyOf } from '@kelta/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import { AccountStore, publicUser } from '../auth/accounts';
 import { newSecret } from '../auth/secrets';
 import { SessionStore } from '../auth/sessions';
+import { routeOptions, typedRoutes } from '../http/routes';
 import type { DocumentStore } from '../store';
 import { parseDocumentPathInput, parseSetBody } from '../store/requests';
 
-const testPrefix = `${apiPrefix}/test`;
-
-function requiredText(body: unknown, field: string): string {
-  const value = (body as Record<string, unknown> | null)?.[field];
-  if (typeof value !== 'string' || value.trim() === '') {
+function requiredText(value: string, field: string): string {
+  if (value.trim() === '') {
     throw new KeltaError('invalid-argument', `"${field}" must be a non-empty text.`);
   }
   return value.trim();
@@ -30,23 +28,27 @@ export async function registerTestHooks(
 ): Promise<void> {
   const accounts = new AccountStore(deps.db);
   const sessions = new SessionStore(deps.db, deps.config.sessionDays);
+  const api = typedRoutes(app);
 
-  app.post(`${testPrefix}/google-account`, async (request): Promise<AuthSession> => {
-    const email = requiredText(request.body, 'email').toLowerCase();
-    const name = (request.body as { name?: unknown }).name;
-    const account = accounts.create({
-      email,
-      googleSubject: newSecret(),
-      displayName: typeof name === 'string' ? name : null,
-    });
-    return { token: sessions.start(account.uid), user: publicUser(account) };
+  api.route({
+    ...routeOptions('testGoogleAccount'),
+    handler: async ({ body }): Promise<ReplyOf<'testGoogleAccount'>> => {
+      const account = accounts.create({
+        email: requiredText(body.email, 'email').toLowerCase(),
+        googleSubject: newSecret(),
+        displayName: body.name ?? null,
+      });
+      return { token: sessions.start(account.uid), user: publicUser(account) };
+    },
   });
 
   // Writes the whole document without access rules, as an administrator's console would.
-  app.post(`${testPrefix}/documents`, async (request) => {
-    const path = parseDocumentPathInput(requiredText(request.body, 'path'));
-    const { data } = request.body as { data?: unknown };
-    deps.documents.repository.set(path, parseSetBody({ data }));
-    return {};
+  api.route({
+    ...routeOptions('testDocument'),
+    handler: async ({ body }): Promise<ReplyOf<'testDocument'>> => {
+      const path = parseDocumentPathInput(requiredText(body.path, 'path'));
+      deps.documents.repository.set(path, parseSetBody(body));
+      return {};
+    },
   });
 }

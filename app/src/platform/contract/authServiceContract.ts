@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { KeltaError } from '@kelta/protocol';
 import type { AuthService, AuthUser } from '../authService';
+import { codeOf } from './rejections';
 
 /** Devices of one backend sharing one set of accounts, for a whole suite. */
 export interface AuthClients {
@@ -27,15 +27,6 @@ export interface AuthContractOptions {
 const password = 'correct horse 1';
 let addresses = 0;
 const newAddress = () => `taster${++addresses}.${Date.now()}@example.com`;
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(KeltaError);
-  return (error as KeltaError).code;
-}
 
 /** The account behaviour every AuthService adapter owes the app, with Firebase-style codes. */
 export function describeAuthServiceContract(

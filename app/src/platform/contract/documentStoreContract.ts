@@ -1,15 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  GeoPoint,
-  KeltaError,
-  Timestamp,
-  arrayRemove,
-  arrayUnion,
-  increment,
-} from '@kelta/protocol';
+import { GeoPoint, Timestamp, arrayRemove, arrayUnion, increment } from '@kelta/protocol';
 import type { DocumentData, QuerySpec, UpdateData } from '@kelta/protocol';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '../documentStore';
 import { recordDeliveries } from './snapshotRecorder';
+import { rejection } from './rejections';
 
 /** Clients of one backend, each signed in as its own user (or free of access rules). */
 export interface StoreClients {
@@ -26,15 +20,6 @@ const updatesPerClient = 50;
 
 const at = (second: number) => new Timestamp(1_766_000_000 + second, 0);
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
-
-async function rejection(promise: Promise<unknown>): Promise<KeltaError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(KeltaError);
-  return error as KeltaError;
-}
 
 /** A store that notes every path it writes, so a test can remove what it left behind. */
 function tracked(store: DocumentStore, written: Set<string>): DocumentStore {

@@ -13,7 +13,12 @@ import {
   updatePassword,
 } from 'firebase/auth';
 import type { Auth, User } from 'firebase/auth';
-import { KeltaError } from '@kelta/protocol';
+import {
+  KeltaError,
+  accountEmail,
+  checkNewPassword,
+  checkPresentedPassword,
+} from '@kelta/protocol';
 import type { AuthService, AuthUser, GoogleCredential, ProviderId } from '../authService';
 import { mapFirebaseErrors } from './errors';
 
@@ -32,7 +37,9 @@ export function toAuthUser(user: User): AuthUser {
 }
 
 /**
- * Firebase Authentication behind the app's AuthService. Where the project
+ * Firebase Authentication behind the app's AuthService. Addresses and passwords pass the
+ * account rules every backend shares before they reach Firebase, which may refuse a few
+ * more (see the known differences in the architecture document). Where the project
  * has e-mail enumeration protection on (Firebase's default for new
  * projects), a reset for an unknown address succeeds without a mail instead
  * of answering user-not-found, and e-mail changes answer
@@ -61,15 +68,19 @@ export class FirebaseAuthService implements AuthService {
   }
 
   signUp(email: string, password: string): Promise<AuthUser> {
-    return mapFirebaseErrors(async () =>
-      toAuthUser((await createUserWithEmailAndPassword(this.auth, email, password)).user),
-    );
+    return mapFirebaseErrors(async () => {
+      const address = accountEmail(email);
+      checkNewPassword(password);
+      return toAuthUser((await createUserWithEmailAndPassword(this.auth, address, password)).user);
+    });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return mapFirebaseErrors(async () =>
-      toAuthUser((await signInWithEmailAndPassword(this.auth, email, password)).user),
-    );
+    return mapFirebaseErrors(async () => {
+      const address = accountEmail(email);
+      checkPresentedPassword(password);
+      return toAuthUser((await signInWithEmailAndPassword(this.auth, address, password)).user);
+    });
   }
 
   signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
@@ -83,12 +94,13 @@ export class FirebaseAuthService implements AuthService {
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return mapFirebaseErrors(() => sendPasswordResetEmail(this.auth, email));
+    return mapFirebaseErrors(() => sendPasswordResetEmail(this.auth, accountEmail(email)));
   }
 
   reauthenticate(password: string): Promise<void> {
     return mapFirebaseErrors(async () => {
       const user = this.signedIn();
+      checkPresentedPassword(password);
       await reauthenticateWithCredential(
         user,
         EmailAuthProvider.credential(user.email ?? '', password),
@@ -97,13 +109,17 @@ export class FirebaseAuthService implements AuthService {
   }
 
   updatePassword(newPassword: string): Promise<void> {
-    return mapFirebaseErrors(() => updatePassword(this.signedIn(), newPassword));
+    return mapFirebaseErrors(async () => {
+      const user = this.signedIn();
+      checkNewPassword(newPassword);
+      await updatePassword(user, newPassword);
+    });
   }
 
   updateEmail(newEmail: string): Promise<AuthUser> {
     return mapFirebaseErrors(async () => {
       const user = this.signedIn();
-      await updateEmail(user, newEmail);
+      await updateEmail(user, accountEmail(newEmail));
       return toAuthUser(user);
     });
   }

@@ -1,7 +1,7 @@
 import { getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
 import type { FirebaseStorage } from 'firebase/storage';
+import { findFreeObjectName, parseObjectTarget } from '@kelta/protocol';
 import type { FileStorage, LocalFile, StoredObject } from '../fileStorage';
-import { findFreeObjectName } from '../objectNames';
 import { keltaErrorFromFirebase, mapFirebaseErrors } from './errors';
 
 async function isTaken(storage: FirebaseStorage, name: string): Promise<boolean> {
@@ -25,7 +25,8 @@ export class FirebaseFileStorage implements FileStorage {
 
   put(folder: string, fileName: string, file: LocalFile): Promise<StoredObject> {
     return mapFirebaseErrors(async () => {
-      const name = await findFreeObjectName(folder, fileName, (candidate) =>
+      const target = parseObjectTarget(folder, fileName);
+      const name = await findFreeObjectName(target, (candidate) =>
         isTaken(this.storage, candidate),
       );
       const reference = ref(this.storage, name);

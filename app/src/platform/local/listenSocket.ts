@@ -1,4 +1,4 @@
-import { KeltaError, apiPrefix, isErrorCode } from '@kelta/protocol';
+import { KeltaError, isErrorCode, routes } from '@kelta/protocol';
 import type { ClientMessage, ListenTarget, ServerMessage } from '@kelta/protocol';
 
 export type WebSocketConstructor = new (url: string) => WebSocket;
@@ -150,7 +150,7 @@ export class ListenSocket {
 
 /** ws://host/v1/listen for http://host, wss:// for https://. */
 export function listenUrl(baseUrl: string): string {
-  const url = new URL(`${apiPrefix}/listen`, baseUrl);
+  const url = new URL(routes.listen.path, baseUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.href;
 }

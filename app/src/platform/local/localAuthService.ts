@@ -1,5 +1,12 @@
-import { KeltaError, apiPrefix } from '@kelta/protocol';
-import type { AuthConfig, AuthSession, AuthUser, ErrorCode, ProviderId } from '@kelta/protocol';
+import { KeltaError } from '@kelta/protocol';
+import type {
+  AuthConfig,
+  AuthUser,
+  BodyOf,
+  ErrorCode,
+  ProviderId,
+  RouteName,
+} from '@kelta/protocol';
 import type { AuthService, GoogleCredential } from '../authService';
 import type { LocalHttpClient } from './localHttpClient';
 import type { LocalSession } from './localSession';
@@ -41,9 +48,7 @@ export class LocalAuthService implements AuthService {
   /** Asked of the server once; a failed attempt is asked again next time. */
   async googleClientId(): Promise<string | null> {
     this.config ??= this.http
-      .request<AuthConfig>('GET', `${apiPrefix}/auth/config`, {
-        offlineCode: 'network-request-failed',
-      })
+      .send('authConfig', { offlineCode: 'network-request-failed' })
       .catch((error: unknown) => {
         this.config = undefined;
         throw error;
@@ -69,19 +74,19 @@ export class LocalAuthService implements AuthService {
   }
 
   signUp(email: string, password: string): Promise<AuthUser> {
-    return this.begin('signup', { email, password });
+    return this.begin('signUp', { email, password });
   }
 
   signIn(email: string, password: string): Promise<AuthUser> {
-    return this.begin('signin', { email, password });
+    return this.begin('signIn', { email, password });
   }
 
   signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
-    return this.begin('google', { idToken: credential.idToken });
+    return this.begin('googleSignIn', { idToken: credential.idToken });
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.post('password-reset', { email });
+    await this.post('passwordReset', { email });
   }
 
   async reauthenticate(password: string): Promise<void> {
@@ -89,11 +94,11 @@ export class LocalAuthService implements AuthService {
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    await this.post('password', { newPassword });
+    await this.post('changePassword', { newPassword });
   }
 
   updateEmail(newEmail: string): Promise<AuthUser> {
-    return this.changeUser('email', { newEmail });
+    return this.changeUser('changeEmail', { newEmail });
   }
 
   unlink(providerId: ProviderId): Promise<AuthUser> {
@@ -106,18 +111,16 @@ export class LocalAuthService implements AuthService {
    */
   async signOut(): Promise<void> {
     if (!this.session.token()) return;
-    await this.post('signout').catch(() => undefined);
+    await this.post('signOut').catch(() => undefined);
     this.session.replace(null);
   }
 
   private async restore(): Promise<void> {
     if (!this.session.token()) return;
     try {
-      const { user } = await this.http.request<{ user: AuthUser }>(
-        'GET',
-        `${apiPrefix}/auth/user`,
-        { offlineCode: 'network-request-failed' },
-      );
+      const { user } = await this.http.send('currentUser', {
+        offlineCode: 'network-request-failed',
+      });
       this.session.updateUser(user);
     } catch (error) {
       if (error instanceof KeltaError && endedSessionCodes.has(error.code)) {
@@ -126,21 +129,24 @@ export class LocalAuthService implements AuthService {
     }
   }
 
-  private post<T>(action: string, json?: unknown): Promise<T> {
-    return this.http.request<T>('POST', `${apiPrefix}/auth/${action}`, {
-      json,
-      offlineCode: 'network-request-failed',
-    });
+  private post<N extends RouteName>(name: N, json?: BodyOf<N>) {
+    return this.http.send(name, { json, offlineCode: 'network-request-failed' });
   }
 
-  private async begin(action: string, json: unknown): Promise<AuthUser> {
-    const session = await this.post<AuthSession>(action, json);
+  private async begin(
+    name: 'signUp' | 'signIn' | 'googleSignIn',
+    json: BodyOf<typeof name>,
+  ): Promise<AuthUser> {
+    const session = await this.post(name, json);
     this.session.replace(session);
     return session.user;
   }
 
-  private async changeUser(action: string, json: unknown): Promise<AuthUser> {
-    const { user } = await this.post<{ user: AuthUser }>(action, json);
+  private async changeUser(
+    name: 'changeEmail' | 'unlink',
+    json: BodyOf<typeof name>,
+  ): Promise<AuthUser> {
+    const { user } = await this.post(name, json);
     this.session.updateUser(user);
     return user;
   }

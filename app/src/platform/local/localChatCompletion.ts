@@ -1,4 +1,4 @@
-import { apiPrefix } from '@kelta/protocol';
+import { routes } from '@kelta/protocol';
 import type { ChatCompletion, ChatCompletionResponse } from '../chatCompletion';
 import { rawChatResponse } from '../chatCompletion';
 import type { Fetch } from './localHttpClient';
@@ -19,10 +19,11 @@ export class LocalChatCompletion implements ChatCompletion {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const token = this.session.token();
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await this.fetchFunction(
-      new URL(`${apiPrefix}/chat/completions`, this.baseUrl),
-      { method: 'POST', headers, body },
-    );
+    const response = await this.fetchFunction(new URL(routes.chatCompletion.path, this.baseUrl), {
+      method: routes.chatCompletion.method,
+      headers,
+      body,
+    });
     return rawChatResponse(response);
   }
 }

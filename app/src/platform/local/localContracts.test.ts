@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { vi } from 'vitest';
+import { recentSignInMillis } from '@kelta/protocol';
 import { startTestServer } from '@kelta/server/testing';
 import { describeAuthServiceContract } from '../contract/authServiceContract';
 import { describeDocumentStoreContract } from '../contract/documentStoreContract';
+import { describeSharedRulesContract } from '../contract/sharedRulesContract';
 import type { LocalDevice } from './localTestSupport';
-import { localStoreClients, newDevice } from './localTestSupport';
-
-/** How long the server lets a sign-in allow password and e-mail changes. */
-const recentSignInMillis = 5 * 60 * 1000;
+import { localStoreClients, newDevice, newEmail, testPassword } from './localTestSupport';
 
 describeDocumentStoreContract('local', localStoreClients);
 
@@ -30,6 +29,33 @@ describeAuthServiceContract('local', async () => {
     },
     async cleanup() {
       devices.forEach((device) => device.close());
+      await server.close();
+    },
+  };
+});
+
+describeSharedRulesContract('local', async () => {
+  // Refused addresses are tried at sign-in too; they must not trip the throttle either.
+  const server = await startTestServer({ listen: true, env: { KELTA_SIGNIN_ATTEMPTS: '1000' } });
+  const devices: LocalDevice[] = [];
+  const device = () => {
+    const created = newDevice(server.url);
+    devices.push(created);
+    return created;
+  };
+  return {
+    async newAuth() {
+      const created = device();
+      await created.auth.ready();
+      return created.auth;
+    },
+    async signedInFiles() {
+      const created = device();
+      const user = await created.auth.signUp(newEmail(), testPassword);
+      return { files: created.files, uid: user.uid };
+    },
+    async cleanup() {
+      devices.forEach((created) => created.close());
       await server.close();
     },
   };

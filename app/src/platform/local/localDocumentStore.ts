@@ -1,22 +1,16 @@
 import {
   KeltaError,
-  apiPrefix,
-  checkQuerySpec,
   decodeData,
   encodeData,
-  encodePathForUrl,
+  encodeQuery,
   encodeUpdate,
-  encodeValue,
-  parseCollectionPath,
   parseDocumentPath,
 } from '@kelta/protocol';
 import type {
   DocumentData,
   ListenTarget,
-  QueryResponse,
   QuerySpec,
   UpdateData,
-  WireQuery,
   WireSnapshot,
 } from '@kelta/protocol';
 import type {
@@ -29,22 +23,6 @@ import type {
 import { documentSnapshot, querySnapshot } from '../snapshots';
 import type { LocalHttpClient } from './localHttpClient';
 import type { ListenSocket } from './listenSocket';
-
-/** The wire form of a query, checked as the server checks it. */
-export function encodeQuery(spec: QuerySpec): WireQuery {
-  parseCollectionPath(spec.collection);
-  checkQuerySpec(spec);
-  const wire: WireQuery = { collection: spec.collection };
-  if (spec.where) wire.where = { field: spec.where.field, value: encodeValue(spec.where.value) };
-  if (spec.orderBy) wire.orderBy = { field: spec.orderBy.field, direction: spec.orderBy.direction };
-  if (spec.limit !== undefined) wire.limit = spec.limit;
-  if (spec.startAfter) {
-    const { id, orderValue } = spec.startAfter;
-    wire.startAfter =
-      orderValue === undefined ? { id } : { id, orderValue: encodeValue(orderValue) };
-  }
-  return wire;
-}
 
 function decodeSnapshot(wire: WireSnapshot): DocumentSnapshot {
   return documentSnapshot(wire.path, wire.exists ? decodeData(wire.data ?? {}) : undefined);
@@ -63,10 +41,10 @@ function asKeltaError(error: unknown): KeltaError {
  * same result stays quiet.
  */
 export function localDocumentStore(http: LocalHttpClient, socket: ListenSocket) {
-  const documentUrl = (path: string) =>
-    `${apiPrefix}/docs/${encodePathForUrl(parseDocumentPath(path).path)}`;
-  const request = <T>(method: string, url: string, json?: unknown) =>
-    http.request<T>(method, url, { json, offlineCode: 'unavailable' });
+  const atDocument = (path: string) => ({
+    rest: parseDocumentPath(path).path,
+    offlineCode: 'unavailable' as const,
+  });
 
   function listen<T>(
     target: () => ListenTarget,
@@ -110,27 +88,30 @@ export function localDocumentStore(http: LocalHttpClient, socket: ListenSocket) 
 
   return {
     async get(path: string) {
-      return decodeSnapshot(await request<WireSnapshot>('GET', documentUrl(path)));
+      return decodeSnapshot(await http.send('getDocument', atDocument(path)));
     },
 
     async set(path: string, data: DocumentData) {
-      await request('PUT', documentUrl(path), { data: encodeData(data) });
+      await http.send('setDocument', {
+        ...atDocument(path),
+        json: { data: encodeData(data) },
+      });
     },
 
     async update(path: string, changes: UpdateData) {
-      await request('PATCH', documentUrl(path), { changes: encodeUpdate(changes) });
+      const json = { changes: encodeUpdate(changes) };
+      await http.send('updateDocument', { ...atDocument(path), json });
     },
 
     async delete(path: string) {
-      await request('DELETE', documentUrl(path));
+      await http.send('deleteDocument', atDocument(path));
     },
 
     async query(spec: QuerySpec) {
-      const response = await request<QueryResponse>(
-        'POST',
-        `${apiPrefix}/query`,
-        encodeQuery(spec),
-      );
+      const response = await http.send('query', {
+        json: encodeQuery(spec),
+        offlineCode: 'unavailable',
+      });
       return querySnapshot(response.docs.map(decodeSnapshot));
     },
 

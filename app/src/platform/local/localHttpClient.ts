@@ -1,24 +1,17 @@
-import { KeltaError, isErrorCode } from '@kelta/protocol';
-import type { ErrorCode } from '@kelta/protocol';
+import { KeltaError, addressOf, errorCodeForStatus, isErrorCode, routes } from '@kelta/protocol';
+import type { BodyOf, ErrorCode, ReplyOf, RouteName } from '@kelta/protocol';
 import type { LocalSession } from './localSession';
 
 export type Fetch = typeof fetch;
 
-const codeByStatus: Record<number, ErrorCode> = {
-  400: 'invalid-argument',
-  401: 'unauthenticated',
-  403: 'permission-denied',
-  404: 'not-found',
-  413: 'invalid-argument',
-  429: 'resource-exhausted',
-  502: 'unavailable',
-  503: 'unavailable',
-  504: 'deadline-exceeded',
-};
-
-export interface RequestOptions {
+/** One request to a route of the shared table. */
+export interface RouteCall<N extends RouteName> {
+  /** The ":name" segments of the route's address. */
+  params?: Record<string, string>;
+  /** What its final "*" stands for: a store path or an object name. */
+  rest?: string;
   /** A JSON body, or raw bytes with their type. */
-  json?: unknown;
+  json?: BodyOf<N>;
   bytes?: { body: Blob; type: string };
   /** The code for a server that cannot be reached: `unavailable` for documents, `network-request-failed` for accounts. */
   offlineCode: ErrorCode;
@@ -30,10 +23,13 @@ async function errorFrom(response: Response): Promise<KeltaError> {
   const message =
     typeof error?.message === 'string' ? error.message : `The server answered ${response.status}.`;
   if (isErrorCode(error?.code)) return new KeltaError(error.code, message);
-  return new KeltaError(codeByStatus[response.status] ?? 'internal', message);
+  return new KeltaError(errorCodeForStatus(response.status), message);
 }
 
-/** One request helper for every call to the Kelta server; it adds the session token. */
+/**
+ * One request helper for every call to the Kelta server: it takes the address and method
+ * from the route table, adds the session token, and answers the route's reply type.
+ */
 export class LocalHttpClient {
   constructor(
     readonly baseUrl: string,
@@ -41,7 +37,8 @@ export class LocalHttpClient {
     private readonly fetchFunction: Fetch = (input, init) => globalThis.fetch(input, init),
   ) {}
 
-  async request<T>(method: string, path: string, options: RequestOptions): Promise<T> {
+  async send<N extends RouteName>(name: N, options: RouteCall<N>): Promise<ReplyOf<N>> {
+    const route = routes[name];
     const headers: Record<string, string> = {};
     const token = this.session.token();
     if (token) headers.authorization = `Bearer ${token}`;
@@ -55,7 +52,11 @@ export class LocalHttpClient {
     }
     let response: Response;
     try {
-      response = await this.fetchFunction(new URL(path, this.baseUrl), { method, headers, body });
+      response = await this.fetchFunction(new URL(addressOf(route, options), this.baseUrl), {
+        method: route.method,
+        headers,
+        body,
+      });
     } catch {
       throw new KeltaError(options.offlineCode, 'The Kelta server cannot be reached.');
     }
@@ -64,7 +65,7 @@ export class LocalHttpClient {
       throw new KeltaError(options.offlineCode, 'The answer of the Kelta server was cut off.');
     });
     try {
-      return (text === '' ? {} : JSON.parse(text)) as T;
+      return (text === '' ? {} : JSON.parse(text)) as ReplyOf<N>;
     } catch {
       throw new KeltaError('internal', 'The Kelta server answered something that is not JSON.');
     }

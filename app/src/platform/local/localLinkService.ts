@@ -1,23 +1,11 @@
-import { KeltaError, apiPrefix } from '@kelta/protocol';
+import { KeltaError, isLinkData, linkCodeParameter } from '@kelta/protocol';
 import type { Unsubscribe } from '../documentStore';
 import type { LinkData, LinkDataListener, LinkErrorListener, LinkService } from '../linkService';
 import { LinkEvents } from '../linkService';
 import type { LocalHttpClient } from './localHttpClient';
 
-/** The query parameter the server's `/l/<code>` addresses open the app with. */
-export const linkParameter = 'link';
-
 /** The parts of the page the service reads and rewrites. */
 export type LinkPage = Pick<Window, 'location' | 'history'>;
-
-function isLinkData(value: unknown): value is LinkData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.values(value).every((entry) => ['string', 'number', 'boolean'].includes(typeof entry))
-  );
-}
 
 /**
  * Short links of the Kelta server. A followed link opens the app at `/?link=<code>`; on
@@ -48,7 +36,7 @@ export class LocalLinkService implements LinkService {
   }
 
   async createShortLink(data: LinkData): Promise<string> {
-    const { url } = await this.http.request<{ url: string }>('POST', `${apiPrefix}/links`, {
+    const { url } = await this.http.send('createLink', {
       json: { data },
       offlineCode: 'unavailable',
     });
@@ -59,11 +47,11 @@ export class LocalLinkService implements LinkService {
     const code = this.takeLinkCode();
     if (!code) return;
     try {
-      const { data } = await this.http.request<{ data?: unknown }>(
-        'GET',
-        `${apiPrefix}/links/${encodeURIComponent(code)}`,
-        { offlineCode: 'unavailable' },
-      );
+      const { data } = await this.http.send('readLink', {
+        params: { code },
+        offlineCode: 'unavailable',
+      });
+      // Checked all the same: the app must not act on whatever a proxy answered.
       if (!isLinkData(data)) throw new KeltaError('internal', 'The link data is not a map.');
       this.events.deliver(data);
     } catch (error) {
@@ -75,9 +63,9 @@ export class LocalLinkService implements LinkService {
   private takeLinkCode(): string | null {
     const page = this.page ?? window;
     const address = new URL(page.location.href);
-    const code = address.searchParams.get(linkParameter);
+    const code = address.searchParams.get(linkCodeParameter);
     if (code === null) return null;
-    address.searchParams.delete(linkParameter);
+    address.searchParams.delete(linkCodeParameter);
     const { history } = page;
     history.replaceState(history.state, '', address.pathname + address.search + address.hash);
     return code;

@@ -18,7 +18,6 @@ export {
   MemoryAuthService,
   memoryGoogleClientId,
   memoryGoogleIdToken,
-  recentSignInMillis,
 } from './memoryAuthService';
 export type { MemoryGoogleAccount } from './memoryAuthService';
 export { MemoryChatCompletion } from './memoryChatCompletion';

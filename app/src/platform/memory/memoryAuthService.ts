@@ -1,12 +1,12 @@
-import { KeltaError } from '@kelta/protocol';
+import {
+  KeltaError,
+  accountEmail,
+  checkNewPassword,
+  checkPresentedPassword,
+  isRecentSignIn,
+} from '@kelta/protocol';
 import type { AuthErrorCode } from '@kelta/protocol';
 import type { AuthService, AuthUser, GoogleCredential, ProviderId } from '../authService';
-
-/** How long a sign-in or re-authentication allows password and e-mail changes. */
-export const recentSignInMillis = 5 * 60 * 1000;
-export const minimumPasswordLength = 6;
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface Account {
   uid: string;
@@ -35,18 +35,6 @@ export function memoryGoogleIdToken(account: MemoryGoogleAccount): string {
 
 function fail(code: AuthErrorCode, message: string): never {
   throw new KeltaError(code, message);
-}
-
-function normalEmail(email: string): string {
-  const trimmed = email.trim().toLowerCase();
-  if (!emailPattern.test(trimmed)) fail('invalid-email', 'The e-mail address is badly formatted.');
-  return trimmed;
-}
-
-function checkNewPassword(password: string): void {
-  if (password.length < minimumPasswordLength) {
-    fail('weak-password', `The password must be at least ${minimumPasswordLength} characters.`);
-  }
 }
 
 function publicUser(account: Account): AuthUser {
@@ -133,14 +121,14 @@ export class MemoryAuthService implements AuthService {
   }
 
   async signUp(email: string, password: string): Promise<AuthUser> {
-    const address = normalEmail(email);
+    const address = accountEmail(email);
     checkNewPassword(password);
     return this.begin(this.accounts.create(address, { password }));
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
-    const address = normalEmail(email);
-    if (password.length === 0) fail('missing-password', 'Enter a password.');
+    const address = accountEmail(email);
+    checkPresentedPassword(password);
     const account = this.accounts.findByEmail(address);
     if (!account || account.password === undefined || account.password !== password) {
       fail('invalid-credential', 'The e-mail address or password is wrong.');
@@ -150,7 +138,7 @@ export class MemoryAuthService implements AuthService {
 
   async signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
     const google = this.readGoogleToken(credential.idToken);
-    const address = normalEmail(google.email);
+    const address = accountEmail(google.email);
     const account =
       this.accounts.findByEmail(address) ??
       this.accounts.create(address, {
@@ -163,7 +151,7 @@ export class MemoryAuthService implements AuthService {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    const address = normalEmail(email);
+    const address = accountEmail(email);
     if (!this.accounts.findByEmail(address)) {
       fail('user-not-found', 'There is no user with this e-mail address.');
     }
@@ -172,6 +160,7 @@ export class MemoryAuthService implements AuthService {
 
   async reauthenticate(password: string): Promise<void> {
     const account = this.signedIn();
+    checkPresentedPassword(password);
     if (account.password === undefined || account.password !== password) {
       fail('invalid-credential', 'The password is wrong.');
     }
@@ -186,7 +175,7 @@ export class MemoryAuthService implements AuthService {
 
   async updateEmail(newEmail: string): Promise<AuthUser> {
     const account = this.recentlyProved();
-    const address = normalEmail(newEmail);
+    const address = accountEmail(newEmail);
     const owner = this.accounts.findByEmail(address);
     if (owner && owner !== account) {
       fail('email-already-in-use', 'The e-mail address is already used by another account.');
@@ -230,7 +219,7 @@ export class MemoryAuthService implements AuthService {
 
   private recentlyProved(): Account {
     const account = this.signedIn();
-    if (this.accounts.now() - this.provedAt > recentSignInMillis) {
+    if (!isRecentSignIn(this.provedAt, this.accounts.now())) {
       fail('requires-recent-login', 'Sign in again before changing the password or e-mail.');
     }
     return account;

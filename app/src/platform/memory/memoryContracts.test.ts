@@ -1,7 +1,10 @@
+import { recentSignInMillis } from '@kelta/protocol';
 import { describeAuthServiceContract } from '../contract/authServiceContract';
 import { describeDocumentStoreContract } from '../contract/documentStoreContract';
-import { MemoryAccounts, MemoryAuthService, recentSignInMillis } from './memoryAuthService';
+import { describeSharedRulesContract } from '../contract/sharedRulesContract';
+import { MemoryAccounts, MemoryAuthService } from './memoryAuthService';
 import { MemoryDatabase } from './memoryDatabase';
+import { MemoryFileStorage } from './memoryFileStorage';
 import { memoryStore } from './memoryStore';
 
 describeDocumentStoreContract('memory', async (count) => {
@@ -24,6 +27,15 @@ describeAuthServiceContract('memory', async () => {
         clockOffset = 0;
       };
     },
+    cleanup: async () => {},
+  };
+});
+
+describeSharedRulesContract('memory', async () => {
+  const accounts = new MemoryAccounts();
+  return {
+    newAuth: async () => new MemoryAuthService(accounts),
+    signedInFiles: async () => ({ files: new MemoryFileStorage(), uid: 'memory-user-1' }),
     cleanup: async () => {},
   };
 });

@@ -1,6 +1,5 @@
-import { KeltaError, encodePathForUrl } from '@kelta/protocol';
+import { KeltaError, encodePathForUrl, freeObjectName, parseObjectTarget } from '@kelta/protocol';
 import type { FileStorage, LocalFile, StoredObject } from '../fileStorage';
-import { freeObjectName } from '../objectNames';
 
 /** Download addresses look remote (they contain "http"): the app tells stored from local paths by that. */
 export const memoryFileOrigin = 'http://files.memory.invalid';
@@ -10,7 +9,8 @@ export class MemoryFileStorage implements FileStorage {
   private readonly objects = new Map<string, Blob>();
 
   async put(folder: string, fileName: string, file: LocalFile): Promise<StoredObject> {
-    const name = freeObjectName(folder, fileName, (candidate) => this.objects.has(candidate));
+    const target = parseObjectTarget(folder, fileName);
+    const name = freeObjectName(target, (candidate) => this.objects.has(candidate));
     if (file.blob.size === 0) throw new KeltaError('invalid-argument', 'The file is empty.');
     this.objects.set(name, file.blob);
     return { name, downloadUrl: `${memoryFileOrigin}/${encodePathForUrl(name)}` };

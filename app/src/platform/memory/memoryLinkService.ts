@@ -1,4 +1,4 @@
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, openedLinkData, parseLinkData } from '@kelta/protocol';
 import type { Unsubscribe } from '../documentStore';
 import type { LinkData, LinkDataListener, LinkErrorListener, LinkService } from '../linkService';
 import { LinkEvents } from '../linkService';
@@ -34,7 +34,7 @@ export class MemoryLinkService implements LinkService {
 
   async createShortLink(data: LinkData): Promise<string> {
     const code = String(this.links.size + 1);
-    this.links.set(code, { ...data, '+clicked_branch_link': true });
+    this.links.set(code, openedLinkData(parseLinkData(data)));
     return `${memoryLinkOrigin}/l/${code}`;
   }
 
