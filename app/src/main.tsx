@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBackend } from '@/platform/backend';
 import { LocalMessaging } from '@/platform/local';
+import { startAppWorker } from '@/pwa';
 import { MyApp } from '@/screens/root/MyApp';
 import { initServices } from '@/startup/initServices';
 
@@ -15,4 +16,5 @@ async function main(): Promise<void> {
   );
 }
 
+startAppWorker();
 void main();
