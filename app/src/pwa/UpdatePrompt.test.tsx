@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { showUpdatePrompt } from './index';
+import { showUpdatePrompt } from './install';
 import { UpdatePrompt } from './UpdatePrompt';
 
 const message = 'A new version of Kelta is available.';
