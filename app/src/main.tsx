@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBackend } from '@/platform/backend';
+import { startAppWorker } from '@/pwa';
 import { MyApp } from '@/screens/root/MyApp';
 import { initServices } from '@/startup/initServices';
 
@@ -14,4 +15,5 @@ async function main(): Promise<void> {
   );
 }
 
+startAppWorker();
 void main();

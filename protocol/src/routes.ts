@@ -110,13 +110,16 @@ export function openedLinkAddress(code: string): string {
 }
 
 /**
- * Address prefixes the server answers itself; everything else that is a page address gets
- * the app's page, so a reload inside the app works.
+ * First address segments the server answers itself (its API, file downloads, short links and
+ * the places service); everything else that is a page address gets the app's page, so a
+ * reload inside the app works.
  */
-export const serverAddressPrefixes = ['/v1/', '/files/', '/l/', '/maps/api/'] as const;
+export const serverAddressSegments = ['v1', 'files', 'l', 'maps'] as const;
 
 /** Whether an address (without its query) belongs to the server rather than the app. */
 export function isServerAddress(path: string): boolean {
   const pages: string[] = [routes.privacyPage.path, routes.resetPasswordPage.path];
-  return pages.includes(path) || serverAddressPrefixes.some((prefix) => path.startsWith(prefix));
+  const trimmed = path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path;
+  const first = path.split('/')[1] ?? '';
+  return pages.includes(trimmed) || (serverAddressSegments as readonly string[]).includes(first);
 }

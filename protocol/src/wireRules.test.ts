@@ -105,7 +105,12 @@ describe('addresses', () => {
     ['/maps/api/geocode/json', true],
     ['/', false],
     ['/profile/u1', false],
-    ['/v1', false],
+    ['/v1', true],
+    ['/l', true],
+    ['/reset-password/', true],
+    ['/links', false],
+    ['/privacy-settings', false],
+    ['/v1beta', false],
   ])('counts %s as the server’s own: %s', (path, own) => {
     expect(isServerAddress(path)).toBe(own);
   });

@@ -1,6 +1,7 @@
-// Draws the app's bitmap assets from vector sources: the SVG icons under app/public/assets and
-// the drawings under scripts/assets/sources. Run with `node scripts/assets/render.mjs`; it
-// needs a Chromium (CHROME_PATH, default /usr/bin/chromium).
+// Draws the app's bitmap assets from vector sources: the SVG icons under app/public/assets, the
+// drawings under scripts/assets/sources, and the installed app's icons from the brand mark.
+// Run with `node scripts/assets/render.mjs`; it needs a Chromium (CHROME_PATH, default
+// /usr/bin/chromium).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,10 +9,13 @@ import { chromium } from 'playwright-core';
 import { encodeGif } from './gif.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const assets = path.resolve(here, '../../app/public/assets');
+const publicFolder = path.resolve(here, '../../app/public');
+const assets = path.join(publicFolder, 'assets');
 const sources = path.join(here, 'sources');
+const mark = path.join(assets, 'kelta-mark.svg');
 
 const brand = [0x66, 0x00, 0x0d];
+const brandHex = '#66000D';
 
 /** [source, target under app/public/assets, width, height] */
 const bitmaps = [
@@ -27,19 +31,45 @@ const bitmaps = [
   [path.join(sources, 'onboarding-friends.svg'), 'icons/3.jpg', 720, 720],
 ];
 
-async function rasterize(page, svg, width, height, type) {
+/**
+ * [target under app/public, size, how the mark is placed]. The plain icons are the mark as it
+ * is, rounded corners and all. Launchers cut maskable icons to their own shape and iOS rounds
+ * its icons itself, so those fill the square with the brand colour and keep the glass inside
+ * the middle circle (40% of the size in radius) that every mask leaves whole.
+ */
+const appIcons = [
+  ['icon-192.png', 192, { scale: 1 }],
+  ['icon-512.png', 512, { scale: 1 }],
+  ['icon-maskable-512.png', 512, { scale: 0.8, background: brandHex }],
+  ['apple-touch-icon.png', 180, { scale: 0.9, background: brandHex }],
+];
+
+/** Draws `svg` scaled about the centre by `scale`, over `background` (transparent if none). */
+async function rasterize(page, svg, width, height, type, { scale = 1, background } = {}) {
   const dataUrl = await page.evaluate(
-    async ({ svg, width, height, type }) => {
+    async ({ svg, width, height, type, scale, background }) => {
       const image = new Image();
       image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
       await image.decode();
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
-      canvas.getContext('2d').drawImage(image, 0, 0, width, height);
+      const context = canvas.getContext('2d');
+      if (background) {
+        context.fillStyle = background;
+        context.fillRect(0, 0, width, height);
+      }
+      const [drawnWidth, drawnHeight] = [width * scale, height * scale];
+      context.drawImage(
+        image,
+        (width - drawnWidth) / 2,
+        (height - drawnHeight) / 2,
+        drawnWidth,
+        drawnHeight,
+      );
       return canvas.toDataURL(type, 0.92);
     },
-    { svg, width, height, type },
+    { svg, width, height, type, scale, background },
   );
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
@@ -129,6 +159,12 @@ try {
     const type = target.endsWith('.jpg') ? 'image/jpeg' : 'image/png';
     const bytes = await rasterize(page, fs.readFileSync(source, 'utf8'), width, height, type);
     fs.writeFileSync(path.join(assets, target), bytes);
+    console.log(`${target}: ${bytes.length} bytes`);
+  }
+  const markSvg = fs.readFileSync(mark, 'utf8');
+  for (const [target, size, placement] of appIcons) {
+    const bytes = await rasterize(page, markSvg, size, size, 'image/png', placement);
+    fs.writeFileSync(path.join(publicFolder, target), bytes);
     console.log(`${target}: ${bytes.length} bytes`);
   }
   const palette = spinnerPalette();

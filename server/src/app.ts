@@ -1,15 +1,15 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import { isServerAddress, routes } from '@kelta/protocol';
+import { routes } from '@kelta/protocol';
 import type { ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
+import { withoutQuery } from './http/address';
+import { registerAppFiles, registerCompression } from './http/delivery';
 import { errorBody, registerErrorHandler } from './http/errors';
+import { readTlsFiles } from './http/tls';
 import { registerAuth } from './auth';
 import { registerDocuments } from './store';
 import { registerFiles } from './files';
@@ -25,14 +25,12 @@ export interface KeltaServer {
   config: ServerConfig;
 }
 
-/** Drops the query string, which may carry a download token, from logged addresses. */
-function withoutQuery(url: string): string {
-  return url.split('?')[0] ?? url;
-}
-
 export async function buildServer(config: ServerConfig, logger = true): Promise<KeltaServer> {
+  const tls = readTlsFiles(config);
   const db = openDatabase(config.dataDir);
+  // With a certificate and key the same server listens with HTTPS.
   const app: FastifyInstance = Fastify({
+    ...(tls && { https: tls }),
     logger: logger && {
       level: config.logLevel,
       serializers: {
@@ -65,6 +63,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     reply.header('x-content-type-options', 'nosniff');
   });
   registerErrorHandler(app);
+  await registerCompression(app);
   app.get(routes.health.path, async (): Promise<ReplyOf<'health'>> => ({ ok: true }));
 
   await registerAuth(app, { db, config });
@@ -75,32 +74,6 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   await registerRecognition(app, { config });
   await registerPlaces(app, { config });
   if (config.testHooks) await registerTestHooks(app, { db, config, documents });
-  await registerApp(app, config);
+  await registerAppFiles(app, config.appDir);
   return { app, db, config };
-}
-
-/**
- * Serves the built app. Unknown page addresses answer the app's page, so a
- * reload inside the app works; unknown API and file addresses answer JSON.
- */
-async function registerApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  const index = config.appDir && path.join(config.appDir, 'index.html');
-  const hasApp = Boolean(index && fs.existsSync(index));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      wildcard: false,
-      index: 'index.html',
-    });
-  } else {
-    app.log.warn(`No built app at ${config.appDir || '(none)'}: serving the API only.`);
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const url = withoutQuery(request.url);
-    const isPage = request.method === 'GET' && !isServerAddress(url) && !path.extname(url);
-    if (hasApp && isPage) return reply.type('text/html').sendFile('index.html');
-    return reply
-      .status(404)
-      .send(errorBody('not-found', `No such address: ${request.method} ${url}`));
-  });
 }

@@ -12,6 +12,12 @@ export interface ServerConfig {
   appDir: string;
   /** Address of this server as users reach it, used in mailed and shared links. */
   publicUrl: string;
+  /**
+   * PEM certificate chain and private key; with both set the server speaks HTTPS, which
+   * installing the app and push need anywhere but on localhost ("" for plain HTTP).
+   */
+  tlsCertFile: string;
+  tlsKeyFile: string;
   maxUploadBytes: number;
   /** Mail for password resets; with none set, mails go to <dataDir>/outbox. */
   smtpUrl: string;
@@ -86,16 +92,35 @@ function chatCompletionSettings(env: Env) {
   };
 }
 
+/** Both files or neither, as absolute paths. */
+function tlsSettings(env: Env, cwd: string) {
+  const cert = text(env, 'KELTA_TLS_CERT_FILE', '');
+  const key = text(env, 'KELTA_TLS_KEY_FILE', '');
+  if (Boolean(cert) !== Boolean(key)) {
+    const [set, unset] = cert
+      ? ['KELTA_TLS_CERT_FILE', 'KELTA_TLS_KEY_FILE']
+      : ['KELTA_TLS_KEY_FILE', 'KELTA_TLS_CERT_FILE'];
+    throw new Error(`${set} is set but ${unset} is not; HTTPS needs both.`);
+  }
+  return {
+    tlsCertFile: cert && path.resolve(cwd, cert),
+    tlsKeyFile: key && path.resolve(cwd, key),
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
   const port = integer(env, 'KELTA_PORT', 8080);
   if (port > 65535) throw new Error(`KELTA_PORT must be at most 65535, not ${port}.`);
+  const tls = tlsSettings(env, cwd);
+  const scheme = tls.tlsCertFile ? 'https' : 'http';
   return {
     port,
     host: text(env, 'KELTA_HOST', '0.0.0.0'),
     dataDir: path.resolve(cwd, text(env, 'KELTA_DATA_DIR', './data')),
     appDir:
       env.KELTA_APP_DIR === '' ? '' : path.resolve(cwd, text(env, 'KELTA_APP_DIR', 'app/dist')),
-    publicUrl: text(env, 'KELTA_PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: text(env, 'KELTA_PUBLIC_URL', `${scheme}://localhost:${port}`).replace(/\/+$/, ''),
+    ...tls,
     maxUploadBytes: integer(env, 'KELTA_MAX_UPLOAD_BYTES', 20 * 1024 * 1024, 1),
     smtpUrl: text(env, 'KELTA_SMTP_URL', ''),
     mailFrom: text(env, 'KELTA_MAIL_FROM', 'Kelta <no-reply@localhost>'),

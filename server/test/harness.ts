@@ -8,7 +8,7 @@ import { loadConfig } from '../src/config';
 import type { ServerConfig } from '../src/config';
 
 export interface TestServer extends KeltaServer {
-  /** http://127.0.0.1:<port>, set when started with `listen`. */
+  /** http(s)://127.0.0.1:<port>, set when started with `listen`. */
   url: string;
   dataDir: string;
   /** Creates an e-mail account through the API and answers its uid and session token. */
@@ -34,7 +34,8 @@ export async function startTestServer(
   let url = '';
   if (options.listen) {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
-    url = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const scheme = config.tlsCertFile ? 'https' : 'http';
+    url = `${scheme}://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
     server.config.publicUrl = url;
   }
   return {

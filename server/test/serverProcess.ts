@@ -41,7 +41,7 @@ export async function startServerProcess(
   child.stderr!.on('data', collect);
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
-      const address = output.match(/listening at (http:\/\/127\.0\.0\.1:\d+)/)?.[1];
+      const address = output.match(/listening at (https?:\/\/127\.0\.0\.1:\d+)/)?.[1];
       if (address) {
         clearInterval(timer);
         resolve(address);
