@@ -11,6 +11,7 @@ import {
 } from './authForm';
 import { emailError } from './emailMessages';
 import { ForgotPassScreen } from './ForgotPassScreen';
+import styles from './LoginScreen.module.css';
 import { SignupScreen } from './SignupScreen';
 import { SocialAuth } from './SocialAuth';
 
@@ -32,7 +33,7 @@ export function LoginScreen() {
     <AuthFormLayout title="Welcome Back!" headerHeight="25dvh" onSubmit={submit}>
       <EmailField value={email} onChange={setEmail} error={error} />
       <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -10 }}>
+      <div className={styles.forgot}>
         <CustomTextButton
           label="Forgot Password?"
           onTap={() => void navigator.push(<ForgotPassScreen />)}

@@ -1,0 +1,5 @@
+/**
+ * The rule a new password must meet, said under every field where one is chosen, so the user
+ * meets it before the account service refuses a weak password.
+ */
+export const newPasswordRule = 'At least 6 characters';
