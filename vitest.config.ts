@@ -31,6 +31,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, 'test/emulator/**'],
           environment: 'jsdom',
           setupFiles: ['./test/setup.ts'],
+          // The app's own style sheets load, so tests read the look its stylesheets give.
+          css: { include: [/\/app\/src\/.+\.css$/] },
           testTimeout: 30_000,
           hookTimeout: 30_000,
         },

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -74,4 +76,20 @@ export async function remember(page: Page, kept: { account?: Account; onboarding
       preference('userid', account.user.uid);
     }
   }, kept);
+}
+
+/** The reset link of the newest mail to `address` in the server's outbox. */
+export function resetLinkFor(address: string): string {
+  const outbox = path.join(process.env.KELTA_E2E_DATA_DIR ?? 'data-e2e', 'outbox');
+  const mails = fs
+    .readdirSync(outbox)
+    .sort()
+    .reverse()
+    .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
+    // Quoted-printable: soft line breaks and encoded equals signs.
+    .map((mail) => mail.replace(/=\r?\n/g, '').replace(/=3D/gi, '='));
+  const mail = mails.find((text) => text.includes(address));
+  const link = mail?.match(/https?:\/\/[^\s"<>]*\/reset-password\?code=[\w-]+/)?.[0];
+  if (!link) throw new Error(`No reset link for ${address} in ${outbox}`);
+  return link;
 }

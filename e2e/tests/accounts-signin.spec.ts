@@ -1,12 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { userRecord } from '../support/accounts';
+import { resetLinkFor, userRecord } from '../support/accounts';
 
 test.describe.configure({ mode: 'serial' });
 
-const dataDir = process.env.KELTA_E2E_DATA_DIR ?? 'data-e2e';
 const password = 'first-pass-1';
 const newPassword = 'second-pass-2';
 const stamp = Date.now();
@@ -165,22 +162,6 @@ test('log out, a wrong password, then the right one', async ({ page }) => {
   await expect(dashboard(page)).toBeVisible();
   expect(await currentTab(page)).toBe('Home');
 });
-
-/** The reset link of the newest mail to `address` in the server's outbox. */
-function resetLinkFor(address: string): string {
-  const outbox = path.join(dataDir, 'outbox');
-  const mails = fs
-    .readdirSync(outbox)
-    .sort()
-    .reverse()
-    .map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'))
-    // Quoted-printable: soft line breaks and encoded equals signs.
-    .map((mail) => mail.replace(/=\r?\n/g, '').replace(/=3D/gi, '='));
-  const mail = mails.find((text) => text.includes(address));
-  const link = mail?.match(/https?:\/\/[^\s"<>]*\/reset-password\?code=[\w-]+/)?.[0];
-  if (!link) throw new Error(`No reset link for ${address} in ${outbox}`);
-  return link;
-}
 
 test('forgot password: an unknown address, a known one, and the link from the mail', async ({
   page,

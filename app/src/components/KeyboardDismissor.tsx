@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
+import styles from './KeyboardDismissor.module.css';
 
 // What consumes a tap itself; a tap anywhere else puts the keyboard away.
 const controls =
@@ -15,7 +16,7 @@ export function KeyboardDismissor({ children }: { children: ReactNode }) {
   };
   return (
     // A pointer convenience only: keyboard users leave a field with Tab.
-    <div onClick={onClick} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div onClick={onClick} className={styles.dismissor}>
       {children}
     </div>
   );

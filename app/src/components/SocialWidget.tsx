@@ -1,6 +1,6 @@
 import { compactNumber } from '@/global/strings';
-import { mainFont, textColor } from '@/theme';
 import { AssetImage } from './images/AssetImage';
+import styles from './SocialWidget.module.css';
 
 interface SocialWidgetProps {
   count: number;
@@ -12,9 +12,9 @@ interface SocialWidgetProps {
 export function SocialWidget({ count, iconPath, label }: SocialWidgetProps) {
   const iconHeight = !iconPath.endsWith('.png') && iconPath.includes('share') ? 15 : 20;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+    <span className={styles.widget}>
       <AssetImage path={iconPath} height={iconHeight} />
-      <span style={{ fontFamily: mainFont, fontSize: 13, color: textColor }}>
+      <span className={styles.text}>
         {count === 0 ? label : `${compactNumber(count)} ${label}`}
       </span>
     </span>

@@ -1,13 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import {
-  brandColor,
-  disabledColor,
-  lightBorderColor,
-  mainFont,
-  secondFont,
-  textColor,
-  white,
-} from '@/theme';
+import type { ReactNode } from 'react';
+import { lightBorderColor, textColor } from '@/theme';
+import styles from './buttons.module.css';
+import { classNames } from './classNames';
 import { PlusIcon } from './icons';
 import { AssetImage } from './images/AssetImage';
 import type { Length } from './images/imageBox';
@@ -19,24 +13,16 @@ interface ButtonProps {
   width?: Length;
 }
 
-const boxButton: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 10,
-  maxWidth: '100%',
-  padding: '0 16px',
-  fontSize: 16,
-  lineHeight: 1.2,
-  textAlign: 'center',
-};
-
 interface CustomElevatedButtonProps extends ButtonProps {
   /** A disabled button is grey with a black label and does nothing when tapped. */
   enabled?: boolean;
+  /** Defaults to the brand colour. */
   color?: string;
+  /** Defaults to white. */
   labelColor?: string;
+  /** Defaults to 10. */
   radius?: number;
+  /** Defaults to 47. */
   height?: number;
   leading?: ReactNode;
 }
@@ -46,30 +32,24 @@ export function CustomElevatedButton({
   onTap,
   width = '100%',
   enabled = true,
-  color = brandColor,
-  labelColor = white,
-  radius = 10,
-  height = 47,
+  color,
+  labelColor,
+  radius,
+  height,
   leading,
 }: CustomElevatedButtonProps) {
   return (
     <button
       type="button"
-      className="kelta-pressable"
+      className={`kelta-pressable ${styles.elevated}`}
       disabled={!enabled}
       onClick={onTap}
       style={{
-        ...boxButton,
         width,
         height,
-        border: 'none',
         borderRadius: radius,
-        background: enabled ? color : disabledColor,
-        color: enabled ? labelColor : textColor,
-        fontFamily: mainFont,
-        fontWeight: 700,
-        boxShadow: enabled ? '0 2px 4px rgba(0, 0, 0, 0.2)' : 'none',
-        cursor: enabled ? 'pointer' : 'default',
+        '--button-color': color,
+        '--button-label': labelColor,
       }}
     >
       {leading}
@@ -79,8 +59,10 @@ export function CustomElevatedButton({
 }
 
 interface CustomOutlinedButtonProps extends ButtonProps {
+  /** Defaults to the brand colour, as does the label. */
   borderColor?: string;
   labelColor?: string;
+  /** Defaults to 10. */
   radius?: number;
   /** Asset path of an image drawn before the label. */
   leadingImage?: string;
@@ -90,26 +72,21 @@ export function CustomOutlinedButton({
   label,
   onTap,
   width = '100%',
-  borderColor = brandColor,
-  labelColor = brandColor,
-  radius = 10,
+  borderColor,
+  labelColor,
+  radius,
   leadingImage,
 }: CustomOutlinedButtonProps) {
   return (
     <button
       type="button"
-      className="kelta-pressable"
+      className={`kelta-pressable ${styles.outlined}`}
       onClick={onTap}
       style={{
-        ...boxButton,
         width,
-        height: 47,
-        border: `1px solid ${borderColor}`,
         borderRadius: radius,
-        background: 'transparent',
-        color: labelColor,
-        fontFamily: secondFont,
-        fontWeight: 400,
+        '--button-color': borderColor,
+        '--button-label': labelColor,
       }}
     >
       {leadingImage && <AssetImage path={leadingImage} height={22} />}
@@ -133,21 +110,8 @@ export function SocialAuthButton({ onTap, width }: { onTap: () => void; width?: 
   );
 }
 
-const textButton: CSSProperties = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 4,
-  minHeight: 36,
-  padding: '4px 8px',
-  border: 'none',
-  background: 'transparent',
-  fontFamily: mainFont,
-  fontSize: 15,
-  textAlign: 'center',
-};
-
 interface CustomTextButtonProps extends ButtonProps {
+  /** Defaults to the brand colour. */
   color?: string;
   underline?: boolean;
   fontSize?: number;
@@ -158,24 +122,17 @@ export function CustomTextButton({
   label,
   onTap,
   width,
-  color = brandColor,
+  color,
   underline = false,
-  fontSize = 15,
-  fontWeight = 400,
+  fontSize,
+  fontWeight,
 }: CustomTextButtonProps) {
   return (
     <button
       type="button"
-      className="kelta-pressable"
+      className={classNames('kelta-pressable', styles.text, underline && styles.underlined)}
       onClick={onTap}
-      style={{
-        ...textButton,
-        width,
-        color,
-        fontSize,
-        fontWeight,
-        textDecoration: underline ? 'underline' : 'none',
-      }}
+      style={{ width, fontSize, fontWeight, '--button-label': color }}
     >
       {label}
     </button>
@@ -187,9 +144,9 @@ export function CustomIconTextButton({ label, onTap, width }: ButtonProps) {
   return (
     <button
       type="button"
-      className="kelta-pressable"
+      className={`kelta-pressable ${styles.iconText}`}
       onClick={onTap}
-      style={{ ...textButton, width, color: brandColor, fontWeight: 700 }}
+      style={{ width }}
     >
       <PlusIcon size={18} strokeWidth={2.6} />
       {label}

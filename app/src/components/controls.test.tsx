@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bottomNavList } from '@/global/bottomNav';
-import { brandColor, disabledColor } from '@/theme';
+import { brandColor, disabledColor, textColor, white } from '@/theme';
+import { normalised, usedStyle } from '../../test/usedStyle';
 import { CustomBottomNav } from './bars/CustomBottomNav';
 import { CustomElevatedButton } from './buttons';
 import { KeyboardDismissor } from './KeyboardDismissor';
@@ -11,23 +12,36 @@ import { AuthText } from './text';
 afterEach(cleanup);
 
 describe('CustomElevatedButton', () => {
-  it('is grey with a black label and ignores taps when disabled', () => {
-    const onTap = vi.fn();
-    render(<CustomElevatedButton label="Publish" onTap={onTap} enabled={false} />);
-    const button = screen.getByRole('button', { name: 'Publish' });
-    expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ background: disabledColor, color: '#000000' });
-    fireEvent.click(button);
-    expect(onTap).not.toHaveBeenCalled();
-  });
+  const look = (button: HTMLElement) => [
+    usedStyle(button, 'background-color'),
+    usedStyle(button, 'color'),
+  ];
 
-  it('runs its action in the brand colour when enabled', () => {
+  it.each([
+    ['enabled, in the theme colours', {}, true, brandColor, white],
+    [
+      'enabled, in the given colours',
+      { color: white, labelColor: brandColor },
+      true,
+      white,
+      brandColor,
+    ],
+    ['disabled', { enabled: false }, false, disabledColor, textColor],
+    [
+      'disabled, whatever colours it was given',
+      { enabled: false, color: white },
+      false,
+      disabledColor,
+      textColor,
+    ],
+  ])('%s: background and label colours, and taps', (_case, props, runs, background, label) => {
     const onTap = vi.fn();
-    render(<CustomElevatedButton label="Publish" onTap={onTap} />);
+    render(<CustomElevatedButton label="Publish" onTap={onTap} {...props} />);
     const button = screen.getByRole('button', { name: 'Publish' });
-    expect(button).toHaveStyle({ background: brandColor, color: '#FFFFFF' });
+    expect(look(button)).toEqual([normalised('color', background), normalised('color', label)]);
     fireEvent.click(button);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(runs ? 1 : 0);
+    expect(button.hasAttribute('disabled')).toBe(!runs);
   });
 });
 

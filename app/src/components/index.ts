@@ -8,11 +8,18 @@ export {
   CustomTextButton,
   SocialAuthButton,
 } from './buttons';
+export { classNames } from './classNames';
 export { CircularLoadingWidget } from './feedback/CircularLoadingWidget';
 export { CircularProgress } from './feedback/CircularProgress';
 export { ConfirmationDialog, showConfirmationDialog } from './feedback/ConfirmationDialog';
 export type { ConfirmationRequest } from './feedback/ConfirmationDialog';
-export { DialogActions, DialogButton, dialogCardStyle } from './feedback/dialogParts';
+export {
+  DialogActions,
+  DialogButton,
+  DialogCard,
+  DialogMessage,
+  DialogTitle,
+} from './feedback/dialogParts';
 export { ErrorSnackBar, SnackBarHost, showErrorSnackBar, showSnackBar } from './feedback/snackBar';
 export { ToastHost, showToast } from './feedback/toast';
 export { BackArrowIcon, InfoIcon, MinusCircleIcon, PlusIcon, ShutterIcon } from './icons';

@@ -1,36 +1,27 @@
 import type { CSSProperties } from 'react';
-import { brandColor, lightBorderColor, mainFont, secondaryTextColor, textColor } from '@/theme';
+import { classNames } from './classNames';
+import styles from './text.module.css';
 
 type TextAlign = CSSProperties['textAlign'];
 
 interface HeadlineProps {
   text: string;
+  /** Defaults to 22. */
   size?: number;
+  /** Defaults to black. */
   color?: string;
+  /** Defaults to bold. */
   weight?: number;
   align?: TextAlign;
+  /** Defaults to the main font. */
   fontFamily?: string;
 }
 
-export function Headline({
-  text,
-  size = 22,
-  color = textColor,
-  weight = 700,
-  align,
-  fontFamily = mainFont,
-}: HeadlineProps) {
+export function Headline({ text, size, color, weight, align, fontFamily }: HeadlineProps) {
   return (
     <h2
-      style={{
-        margin: 0,
-        fontSize: size,
-        fontWeight: weight,
-        color,
-        textAlign: align,
-        fontFamily,
-        lineHeight: 1.3,
-      }}
+      className={styles.headline}
+      style={{ fontSize: size, fontWeight: weight, color, textAlign: align, fontFamily }}
     >
       {text}
     </h2>
@@ -39,8 +30,11 @@ export function Headline({
 
 interface BodyTextProps {
   text: string;
+  /** Defaults to 14. */
   size?: number;
+  /** Defaults to black. */
   color?: string;
+  /** Defaults to regular. */
   weight?: number;
   align?: TextAlign;
   /** Lines shown before the text is cut off. */
@@ -51,38 +45,30 @@ interface BodyTextProps {
 
 export function BodyText({
   text,
-  size = 14,
-  color = textColor,
-  weight = 400,
+  size,
+  color,
+  weight,
   align,
   maxLines,
   overflow = 'clip',
   decoration,
 }: BodyTextProps) {
-  const clamp: CSSProperties =
-    maxLines === undefined
-      ? {}
-      : maxLines === 1
-        ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: overflow }
-        : {
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: maxLines,
-            overflow: 'hidden',
-            textOverflow: overflow,
-          };
+  const clamped = maxLines !== undefined;
   return (
     <p
+      className={classNames(
+        styles.body,
+        maxLines === 1 && styles.singleLine,
+        clamped && maxLines !== 1 && styles.clamped,
+      )}
       style={{
-        margin: 0,
-        fontFamily: mainFont,
         fontSize: size,
         fontWeight: weight,
         color,
         textAlign: align,
         textDecoration: decoration,
-        lineHeight: 1.45,
-        ...clamp,
+        textOverflow: clamped ? overflow : undefined,
+        '--lines': clamped && maxLines !== 1 ? maxLines : undefined,
       }}
     >
       {text}
@@ -103,21 +89,10 @@ export function AuthText({ question, action, onTap }: AuthTextProps) {
   return (
     <button
       type="button"
-      className="kelta-pressable"
+      className={classNames('kelta-pressable', styles.authText)}
       onClick={onTap}
-      style={{
-        display: 'block',
-        width: '100%',
-        padding: '8px 0',
-        border: 'none',
-        background: 'transparent',
-        fontFamily: mainFont,
-        fontSize: 14,
-        color: secondaryTextColor,
-        textAlign: 'center',
-      }}
     >
-      {question} <span style={{ color: brandColor, fontWeight: 700 }}>{action}</span>
+      {question} <span className={styles.authAction}>{action}</span>
       {' here '}
     </button>
   );
@@ -125,12 +100,11 @@ export function AuthText({ question, action, onTap }: AuthTextProps) {
 
 /** A rule, the word "or", a rule: between the form's own button and the Google button. */
 export function OrWidget() {
-  const rule: CSSProperties = { flex: 1, height: 1, background: lightBorderColor };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-      <span aria-hidden style={rule} />
-      <span style={{ fontFamily: mainFont, fontSize: 14, color: secondaryTextColor }}>or</span>
-      <span aria-hidden style={rule} />
+    <div className={styles.or}>
+      <span aria-hidden className={styles.rule} />
+      <span className={styles.orWord}>or</span>
+      <span aria-hidden className={styles.rule} />
     </div>
   );
 }

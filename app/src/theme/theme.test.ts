@@ -25,6 +25,8 @@ describe('theme.css', () => {
     ['card-radius', `${shape.cardRadius}px`],
     ['bottom-sheet-radius', `${shape.bottomSheetRadius}px`],
     ['field-radius', `${shape.fieldRadius}px`],
+    ['ease-out', easeOut.css],
+    ['ease-out-circ', easeOutCirc.css],
   ])('--kelta-%s matches the constant', (name, value) => {
     expect(variable(name)?.toLowerCase().replaceAll('"', "'")).toBe(value.toLowerCase());
   });

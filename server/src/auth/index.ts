@@ -55,5 +55,5 @@ export async function registerAuth(
     sessions,
     googleClientId: config.googleClientId,
   });
-  await registerResetPage(app, { service, resetCodes });
+  await registerResetPage(app, { service, resetCodes, appDir: config.appDir });
 }

@@ -1,8 +1,10 @@
 import { useNavigator } from '@/navigation';
-import { brandColor, mainFont, white } from '@/theme';
+import { white } from '@/theme';
+import { classNames } from '../classNames';
 import { AssetImage } from '../images/AssetImage';
 import type { Length } from '../images/imageBox';
 import { BrandTitle } from './BrandTitle';
+import styles from './CustomAppBar.module.css';
 
 interface CustomAppBarProps {
   title: string;
@@ -18,55 +20,21 @@ interface CustomAppBarProps {
 export function CustomAppBar({ title, leftGap = '27%', onBrandTap, onBack }: CustomAppBarProps) {
   const navigator = useNavigator();
   return (
-    <header
-      style={{
-        height: 'calc(100px + env(safe-area-inset-top, 0px))',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: brandColor,
-        color: white,
-        display: 'flex',
-        flexDirection: 'column',
-        flexShrink: 0,
-      }}
-    >
-      <div style={{ height: 52, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+    <header className={styles.bar}>
+      <div className={styles.brandRow}>
         <BrandTitle onTap={onBrandTap} />
       </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+      <div className={styles.titleRow}>
         <button
           type="button"
-          className="kelta-pressable"
+          className={classNames('kelta-pressable', styles.back)}
           aria-label="Back"
           onClick={onBack ?? (() => navigator.pop())}
-          style={{
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            borderRadius: 20,
-            background: 'transparent',
-            flexShrink: 0,
-          }}
         >
           <AssetImage path="assets/icons/back.svg" color={white} height={24} />
         </button>
-        <div aria-hidden style={{ width: leftGap, flexShrink: 0 }} />
-        <h1
-          style={{
-            margin: 0,
-            fontFamily: mainFont,
-            fontSize: 18,
-            fontWeight: 500,
-            color: white,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
+        <div aria-hidden className={styles.gap} style={{ width: leftGap }} />
+        <h1 className={styles.title}>{title}</h1>
       </div>
     </header>
   );

@@ -1,6 +1,8 @@
 import type { AppModel } from '@/models/appModel';
-import { brandColor, inactiveIconColor, white } from '@/theme';
+import { brandColor, inactiveIconColor } from '@/theme';
+import { classNames } from '../classNames';
 import { AssetImage } from '../images/AssetImage';
+import styles from './CustomBottomNav.module.css';
 
 /**
  * The colour an item's picture is drawn in, or undefined for its own colours. The globe and
@@ -23,19 +25,7 @@ interface CustomBottomNavProps {
 
 export function CustomBottomNav({ items, selected, onSelect }: CustomBottomNavProps) {
   return (
-    <nav
-      aria-label="Main"
-      style={{
-        height: 'calc(60px + env(safe-area-inset-bottom, 0px))',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        background: white,
-        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.12)',
-        flexShrink: 0,
-      }}
-    >
+    <nav aria-label="Main" className={styles.nav}>
       {items.map((item) => {
         const isSelected = item.id === selected;
         const picture = (isSelected ? item.activeImage : item.image) ?? '';
@@ -43,19 +33,10 @@ export function CustomBottomNav({ items, selected, onSelect }: CustomBottomNavPr
           <button
             key={item.id}
             type="button"
-            className="kelta-pressable"
+            className={classNames('kelta-pressable', styles.item)}
             aria-label={item.title}
             aria-current={isSelected ? 'page' : undefined}
             onClick={() => onSelect(item.id)}
-            style={{
-              height: 56,
-              minWidth: 56,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              border: 'none',
-              background: 'transparent',
-            }}
           >
             <AssetImage path={picture} color={bottomNavTint(item.id, isSelected)} height={40} />
           </button>

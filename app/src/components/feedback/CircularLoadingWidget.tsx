@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { easeOut, textStyles } from '@/theme';
+import { easeOut } from '@/theme';
+import styles from './CircularLoadingWidget.module.css';
 import { CircularProgress } from './CircularProgress';
 
 interface CircularLoadingWidgetProps {
@@ -53,17 +54,8 @@ export function CircularLoadingWidget({
 
   if (stage.name === 'message') {
     return (
-      <div
-        style={{
-          width: '100%',
-          height,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'transparent',
-        }}
-      >
-        <p style={{ ...textStyles.bodyLarge, margin: 0, textAlign: 'center' }}>{message}</p>
+      <div className={styles.message} style={{ height }}>
+        <p className={styles.text}>{message}</p>
       </div>
     );
   }
@@ -71,14 +63,8 @@ export function CircularLoadingWidget({
   return (
     <div
       data-testid="loading-box"
-      style={{
-        height: boxHeight,
-        opacity: Math.min(boxHeight / 100, 1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
+      className={styles.spinning}
+      style={{ height: boxHeight, opacity: Math.min(boxHeight / 100, 1) }}
     >
       <CircularProgress />
     </div>

@@ -1,4 +1,5 @@
 import { brandColor } from '@/theme';
+import styles from './CircularProgress.module.css';
 
 interface CircularProgressProps {
   size?: number;
@@ -22,7 +23,7 @@ export function CircularProgress({
       width={size}
       height={size}
       viewBox="0 0 48 48"
-      style={{ display: 'block', animation: 'kelta-spin 1s linear infinite' }}
+      className={styles.spinner}
     >
       <circle cx="24" cy="24" r={radius} fill="none" stroke={trackColor} strokeWidth="4" />
       <circle

@@ -1,6 +1,5 @@
 import { navigator as appNavigator, useNavigator, type Navigator } from '@/navigation';
-import { textStyles } from '@/theme';
-import { DialogActions, DialogButton, dialogCardStyle } from './dialogParts';
+import { DialogActions, DialogButton, DialogCard, DialogMessage, DialogTitle } from './dialogParts';
 
 export interface ConfirmationRequest {
   title: string;
@@ -18,14 +17,14 @@ export function ConfirmationDialog({
 }: ConfirmationRequest) {
   const navigator = useNavigator();
   return (
-    <div style={dialogCardStyle}>
-      <h2 style={{ ...textStyles.headlineLarge, margin: 0 }}>{title}</h2>
-      <p style={{ ...textStyles.bodyLarge, margin: '12px 0 0', lineHeight: 1.45 }}>{message}</p>
-      <DialogActions style={{ marginTop: 14 }}>
+    <DialogCard>
+      <DialogTitle text={title} />
+      <DialogMessage text={message} />
+      <DialogActions>
         <DialogButton label={cancelLabel} onClick={() => navigator.pop(false)} />
         <DialogButton label={confirmLabel} onClick={() => navigator.pop(true)} />
       </DialogActions>
-    </div>
+    </DialogCard>
   );
 }
 

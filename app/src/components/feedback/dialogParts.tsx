@@ -1,20 +1,24 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { cardRadius, secondaryTextColor, white } from '@/theme';
+import type { ReactNode } from 'react';
+import { classNames } from '../classNames';
+import styles from './dialogParts.module.css';
 
 /** The white card every dialog of the app is drawn on. */
-export const dialogCardStyle: CSSProperties = {
-  width: 'min(320px, calc(100vw - 48px))',
-  padding: '22px 24px 10px',
-  borderRadius: cardRadius,
-  background: white,
-  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.2)',
-};
+export function DialogCard({ children }: { children: ReactNode }) {
+  return <div className={styles.card}>{children}</div>;
+}
+
+export function DialogTitle({ text, className }: { text: string; className?: string }) {
+  return <h2 className={classNames(styles.title, className)}>{text}</h2>;
+}
+
+/** The dialog's text; its line breaks are kept. */
+export function DialogMessage({ text }: { text: string }) {
+  return <p className={styles.message}>{text}</p>;
+}
 
 /** The row of grey text buttons at the bottom right of a dialog. */
-export function DialogActions({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4, ...style }}>{children}</div>
-  );
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <div className={styles.actions}>{children}</div>;
 }
 
 export function DialogButton({
@@ -30,18 +34,8 @@ export function DialogButton({
   return (
     <button
       type={submit ? 'submit' : 'button'}
-      className="kelta-pressable"
+      className={classNames('kelta-pressable', styles.button)}
       onClick={onClick}
-      style={{
-        minHeight: 40,
-        padding: '8px 12px',
-        border: 'none',
-        borderRadius: 8,
-        background: 'transparent',
-        color: secondaryTextColor,
-        fontSize: 14,
-        fontWeight: 600,
-      }}
     >
       {label}
     </button>

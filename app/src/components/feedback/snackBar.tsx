@@ -1,7 +1,9 @@
 import { debugLog } from '@/global/debugLog';
-import { easeOutCirc, errorColor, mainFont, white } from '@/theme';
+import { white } from '@/theme';
+import { classNames } from '../classNames';
 import { MinusCircleIcon } from '../icons';
 import { MessageSlot, useMessageSlot } from './messageSlot';
+import styles from './snackBar.module.css';
 
 const slideMs = 1000;
 
@@ -53,39 +55,16 @@ export function SnackBarHost() {
     <div
       key={shown.id}
       role="alert"
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1000,
-        maxWidth: 430,
-        margin: '0 auto',
-        padding: 20,
-        pointerEvents: 'none',
-        animation: `${leaving ? 'kelta-snack-out' : 'kelta-snack-in'} ${slideMs}ms ${easeOutCirc.css} both`,
-      }}
+      className={classNames(styles.host, leaving && styles.leaving)}
+      style={{ '--slide': `${slideMs}ms` }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 14,
-          padding: '12px 16px',
-          borderRadius: 8,
-          background: errorColor,
-          color: white,
-          fontFamily: mainFont,
-          boxShadow: '0 3px 10px rgba(0, 0, 0, 0.25)',
-          pointerEvents: 'auto',
-        }}
-      >
-        <MinusCircleIcon size={32} color={white} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 600, lineHeight: 1.35 }}>{bar.title}</div>
-          <div style={{ fontSize: 13, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
-            {bar.message}
-          </div>
+      <div className={styles.bar}>
+        <span className={styles.icon}>
+          <MinusCircleIcon size={32} color={white} />
+        </span>
+        <div className={styles.texts}>
+          <div className={styles.title}>{bar.title}</div>
+          <div className={styles.message}>{bar.message}</div>
         </div>
       </div>
     </div>

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { classNames } from '../classNames';
+import styles from './AssetImage.module.css';
 import { assetUrl, fileSource } from './imageSources';
 import type { ImageBoxProps } from './imageBox';
 
@@ -23,25 +25,24 @@ export function AssetImage({
   alt = '',
 }: AssetImageProps) {
   const url = assetUrl(path);
-  const imageStyle: CSSProperties = { display: 'block', height, width, objectFit: fit };
-  if (color === undefined) return <img src={url} alt={alt} style={imageStyle} draggable={false} />;
+  const size: CSSProperties = { height, width, objectFit: fit };
+  if (color === undefined) {
+    return <img src={url} alt={alt} className={styles.image} style={size} draggable={false} />;
+  }
   const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
   return (
-    <span
-      role={alt ? 'img' : undefined}
-      aria-label={alt || undefined}
-      style={{ position: 'relative', display: 'inline-block', lineHeight: 0, flexShrink: 0 }}
-    >
-      <img src={url} alt="" style={{ ...imageStyle, visibility: 'hidden' }} draggable={false} />
+    <span role={alt ? 'img' : undefined} aria-label={alt || undefined} className={styles.tinted}>
+      <img
+        src={url}
+        alt=""
+        className={classNames(styles.image, styles.sizer)}
+        style={size}
+        draggable={false}
+      />
       <span
         data-testid="tint"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          backgroundColor: color,
-          mask,
-          WebkitMask: mask,
-        }}
+        className={styles.tint}
+        style={{ backgroundColor: color, mask, WebkitMask: mask }}
       />
     </span>
   );
@@ -58,7 +59,8 @@ export function FileImage({ path, fit = 'cover', height, width, alt = '' }: File
     <img
       src={fileSource(path).url}
       alt={alt}
-      style={{ display: 'block', height, width, objectFit: fit }}
+      className={styles.image}
+      style={{ height, width, objectFit: fit }}
       draggable={false}
     />
   );

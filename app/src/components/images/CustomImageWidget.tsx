@@ -1,8 +1,10 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { debugLog } from '@/global/debugLog';
+import { classNames } from '../classNames';
 import { InfoIcon } from '../icons';
+import styles from './CustomImageWidget.module.css';
 import { assetUrl, fileSource, loadingImagePath } from './imageSources';
-import { boxStyle, fillStyle, type ImageBoxProps } from './imageBox';
+import type { ImageBoxProps } from './imageBox';
 
 interface CustomImageWidgetProps extends ImageBoxProps {
   path: string;
@@ -21,18 +23,18 @@ export function CustomImageWidget({
   width,
   alt = '',
 }: CustomImageWidgetProps) {
-  const box = boxStyle({ height, width });
+  const box: CSSProperties = { height, width };
   if (path === '') {
     return (
-      <div style={box}>
-        <img src={assetUrl(loadingImagePath)} alt="" style={fillStyle('cover')} />
+      <div className={styles.box} style={box}>
+        <img src={assetUrl(loadingImagePath)} alt="" className={styles.placeholder} />
       </div>
     );
   }
   if (path.includes('assets/')) {
     return (
-      <div style={box}>
-        <img src={assetUrl(path)} alt={alt} style={fillStyle(fit)} />
+      <div className={styles.box} style={box}>
+        <img src={assetUrl(path)} alt={alt} className={styles.fill} style={{ objectFit: fit }} />
       </div>
     );
   }
@@ -65,30 +67,19 @@ function FadingImage({
 
   if (state === 'failed') {
     return (
-      <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={styles.failed} style={style}>
         <InfoIcon label="Image unavailable" />
       </div>
     );
   }
   return (
-    <div style={style}>
-      <img
-        src={assetUrl(loadingImagePath)}
-        alt=""
-        style={{
-          ...fillStyle('cover'),
-          opacity: state === 'loaded' ? 0 : 1,
-          transition: 'opacity 300ms ease-out',
-        }}
-      />
+    <div className={classNames(styles.box, state === 'loaded' && styles.loaded)} style={style}>
+      <img src={assetUrl(loadingImagePath)} alt="" className={styles.placeholder} />
       <img
         src={url}
         alt={alt}
-        style={{
-          ...fillStyle(fit),
-          opacity: state === 'loaded' ? 1 : 0,
-          transition: 'opacity 700ms ease-out',
-        }}
+        className={styles.picture}
+        style={{ objectFit: fit }}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { navigator as appNavigator, useNavigator, type Navigator } from '@/navigation';
-import { brandColor, cardRadius, mainFont, white } from '@/theme';
+import { white } from '@/theme';
+import { classNames } from '../classNames';
 import { ShutterIcon } from '../icons';
 import { AssetImage } from './AssetImage';
+import styles from './optionSheet.module.css';
 
 interface OptionSheetProps {
   onCamera: () => void;
@@ -17,28 +19,16 @@ export function OptionSheet({ onCamera, onGallery }: OptionSheetProps) {
     then();
   };
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '6px 16px 14px' }}
-    >
+    <div className={styles.sheet}>
       <button
         type="button"
-        className="kelta-pressable"
+        className={classNames('kelta-pressable', styles.close)}
         aria-label="Close"
         onClick={() => navigator.pop()}
-        style={{
-          alignSelf: 'center',
-          width: 40,
-          height: 32,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          background: 'transparent',
-        }}
       >
         <AssetImage path="assets/icons/back.svg" height={24} />
       </button>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 16 }}>
+      <div className={styles.choices}>
         <SourceCard label="Camera" onTap={choose(onCamera)}>
           <AssetImage path="assets/icons/camera.png" height={30} />
         </SourceCard>
@@ -60,26 +50,7 @@ function SourceCard({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
-      className="kelta-pressable"
-      onClick={onTap}
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        border: 'none',
-        borderRadius: cardRadius,
-        background: brandColor,
-        color: white,
-        fontFamily: mainFont,
-        fontSize: 12,
-        boxShadow: '0 2px 5px rgba(0, 0, 0, 0.25)',
-      }}
-    >
+    <button type="button" className={classNames('kelta-pressable', styles.card)} onClick={onTap}>
       {children}
       {label}
     </button>

@@ -11,6 +11,7 @@ import {
   passwordMismatchMessage,
   passwordUpdatedMessage,
 } from './ChangePasswordScreen';
+import { newPasswordRule } from '@/screens/auth/passwordRule';
 import {
   expireMessagesAfterEachTest,
   settle,
@@ -79,7 +80,8 @@ describe('ChangePasswordScreen', () => {
       passwordMismatchMessage,
     ],
     ['no current password', ['', 'new-secret-2', 'new-secret-2'], 0, '*Required'],
-    ['no new password', [signedInPassword, '', 'new-secret-2'], 1, '*Required'],
+    // The new password's field also states the rule it must meet.
+    ['no new password', [signedInPassword, '', 'new-secret-2'], 1, `*Required ${newPasswordRule}`],
     ['no retyped password', [signedInPassword, 'new-secret-2', ''], 2, '*Required'],
   ] as const)('refuses %s and sends nothing', async (_case, texts, index, message) => {
     await signedInDevice();

@@ -9,8 +9,10 @@ import { formatError } from '@/global/formatError';
 import { useNavigator } from '@/navigation';
 import { installedBackend } from '@/platform/installedBackend';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
-import { white } from '@/theme';
+import { newPasswordRule } from '@/screens/auth/passwordRule';
 import { AccountAppBar } from './AccountAppBar';
+import layout from './accountScreen.module.css';
+import styles from './ChangePasswordScreen.module.css';
 import { FormField, required } from './FormField';
 
 export const incorrectPasswordMessage = 'Incorrect current password';
@@ -65,12 +67,10 @@ export function ChangePasswordScreen() {
 
   return (
     <KeyboardDismissor>
-      <div
-        style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}
-      >
+      <div className={layout.screen}>
         <AccountAppBar title="Change Password" leftGap="15%" />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 20px 16px' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+        <div className={layout.content}>
+          <div className={layout.fields}>
             <FormField
               label="Current Password"
               value={form.current}
@@ -84,6 +84,7 @@ export function ChangePasswordScreen() {
               value={form.chosen}
               onChange={change('chosen')}
               error={shown('chosen')}
+              help={newPasswordRule}
               hidden
               autoComplete="new-password"
             />
@@ -96,8 +97,8 @@ export function ChangePasswordScreen() {
               autoComplete="new-password"
             />
           </div>
-          <div style={{ height: '56vw', maxHeight: 240 }} />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className={styles.gap} />
+          <div className={styles.action}>
             <CustomElevatedButton
               label="Change Password"
               onTap={() => void changePassword()}

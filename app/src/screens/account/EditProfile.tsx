@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
   AssetImage,
+  classNames,
   CustomElevatedButton,
   KeyboardDismissor,
   pickImage,
@@ -12,8 +13,9 @@ import { UserController } from '@/controller/userController';
 import { registry } from '@/global/registry';
 import { useNavigator } from '@/navigation';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
-import { disabledColor, white } from '@/theme';
 import { AccountAppBar } from './AccountAppBar';
+import layout from './accountScreen.module.css';
+import styles from './EditProfile.module.css';
 import { FormField, required } from './FormField';
 import { updateProfile, type ProfileDraft } from './profileUpdate';
 
@@ -57,50 +59,25 @@ export const EditProfile = observer(function EditProfile() {
   const avatar = draft.imagePath === '' ? null : providerImage(draft.imagePath);
   return (
     <KeyboardDismissor>
-      <div
-        style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}
-      >
+      <div className={layout.screen}>
         <AccountAppBar title="Edit Profile" />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '24px 20px 16px' }}>
-          <div style={{ position: 'relative', width: 100, height: 100, margin: '0 auto 24px' }}>
-            <div
-              style={{
-                width: 100,
-                height: 100,
-                borderRadius: 50,
-                overflow: 'hidden',
-                background: disabledColor,
-              }}
-            >
+        <div className={layout.content}>
+          <div className={styles.avatarBox}>
+            <div className={styles.avatar}>
               {avatar?.url && (
-                <img
-                  src={avatar.url}
-                  alt="Profile picture"
-                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-                />
+                <img src={avatar.url} alt="Profile picture" className={styles.picture} />
               )}
             </div>
             <button
               type="button"
-              className="kelta-pressable"
+              className={classNames('kelta-pressable', styles.camera)}
               aria-label="Change picture"
               onClick={() => void getProfile()}
-              style={{
-                position: 'absolute',
-                right: -4,
-                bottom: -4,
-                width: 36,
-                height: 36,
-                padding: 0,
-                border: 'none',
-                borderRadius: 18,
-                background: 'transparent',
-              }}
             >
               <AssetImage path="assets/icons/camera.svg" height={32} />
             </button>
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 18 }}>
+          <div className={layout.fields}>
             <FormField
               label="Username"
               hint="Username"
@@ -129,7 +106,7 @@ export const EditProfile = observer(function EditProfile() {
             />
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 16px' }}>
+        <div className={styles.action}>
           <CustomElevatedButton label="Update Profile" onTap={save} width="70%" />
         </div>
         <DashboardBottomNav fromDashboard={false} />

@@ -1,13 +1,7 @@
 import { useId } from 'react';
 import type { HTMLAttributes } from 'react';
-import {
-  brandColor,
-  errorColor,
-  fieldRadius,
-  lightBorderColor,
-  mainFont,
-  textStyles,
-} from '@/theme';
+import { classNames } from '@/components';
+import styles from './FormField.module.css';
 
 interface FormFieldProps {
   label: string;
@@ -16,26 +10,14 @@ interface FormFieldProps {
   hint?: string;
   /** Shown under the field; the field is marked invalid while there is one. */
   error?: string | null;
+  /** A rule the value must meet, shown under the field from the start. */
+  help?: string;
   hidden?: boolean;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   /** More than one line makes the field a text area of that many rows. */
   lines?: number;
 }
-
-const fieldStyle = {
-  width: '100%',
-  boxSizing: 'border-box',
-  padding: '12px 14px',
-  border: `1px solid ${lightBorderColor}`,
-  borderRadius: fieldRadius,
-  fontFamily: mainFont,
-  fontSize: 14,
-  caretColor: brandColor,
-  outlineColor: brandColor,
-  background: 'transparent',
-  resize: 'none',
-} as const;
 
 /**
  * A label over an outlined field with its validation message below. Text fields stay plain
@@ -48,6 +30,7 @@ export function FormField({
   onChange,
   hint,
   error,
+  help,
   hidden = false,
   inputMode,
   autoComplete,
@@ -55,25 +38,22 @@ export function FormField({
 }: FormFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const helpId = `${id}-help`;
   const shared = {
     id,
     value,
     placeholder: hint,
+    className: styles.field,
     'aria-invalid': error ? true : undefined,
-    'aria-describedby': error ? errorId : undefined,
+    'aria-describedby': classNames(error && errorId, help && helpId) || undefined,
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <label htmlFor={id} style={{ ...textStyles.titleSmall }}>
+    <div className={styles.formField}>
+      <label htmlFor={id} className={styles.label}>
         {label}
       </label>
       {lines > 1 ? (
-        <textarea
-          {...shared}
-          rows={lines}
-          onChange={(event) => onChange(event.target.value)}
-          style={{ ...fieldStyle, borderColor: error ? errorColor : lightBorderColor }}
-        />
+        <textarea {...shared} rows={lines} onChange={(event) => onChange(event.target.value)} />
       ) : (
         <input
           {...shared}
@@ -83,12 +63,16 @@ export function FormField({
           autoCapitalize={hidden || inputMode === 'email' ? 'off' : undefined}
           spellCheck={hidden || inputMode === 'email' ? false : undefined}
           onChange={(event) => onChange(event.target.value)}
-          style={{ ...fieldStyle, borderColor: error ? errorColor : lightBorderColor }}
         />
       )}
       {error && (
-        <span id={errorId} style={{ ...textStyles.bodyMedium, color: '#D32F2F' }}>
+        <span id={errorId} className={styles.error}>
           {error}
+        </span>
+      )}
+      {help && (
+        <span id={helpId} className={styles.help}>
+          {help}
         </span>
       )}
     </div>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { navigator as appNavigator, useNavigator, type Navigator } from '@/navigation';
-import { DialogActions, DialogButton, dialogCardStyle } from '@/components';
-import { textStyles } from '@/theme';
+import { DialogActions, DialogButton, DialogCard, DialogMessage, DialogTitle } from '@/components';
 import { FormField } from './FormField';
+import styles from './PasswordPrompt.module.css';
 
 export const passwordPromptTitle = 'Confirm your password';
 
@@ -14,34 +14,30 @@ function PasswordPrompt() {
     if (password !== '') navigator.pop(password);
   };
   return (
-    <form
-      onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }}
-      style={{
-        ...dialogCardStyle,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 14,
-      }}
-    >
-      <h2 style={{ ...textStyles.headlineLarge, margin: 0 }}>{passwordPromptTitle}</h2>
-      <p style={{ ...textStyles.bodyLarge, margin: 0, lineHeight: 1.45 }}>
-        Enter your current password to change your e-mail address.
-      </p>
-      <FormField
-        label="Current Password"
-        value={password}
-        onChange={setPassword}
-        hidden
-        autoComplete="current-password"
-      />
-      <DialogActions>
-        <DialogButton label="Cancel" onClick={() => navigator.pop(null)} />
-        <DialogButton label="Confirm" submit />
-      </DialogActions>
-    </form>
+    <DialogCard>
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          confirm();
+        }}
+      >
+        <DialogTitle text={passwordPromptTitle} />
+        <DialogMessage text="Enter your current password to change your e-mail address." />
+        <div className={styles.field}>
+          <FormField
+            label="Current Password"
+            value={password}
+            onChange={setPassword}
+            hidden
+            autoComplete="current-password"
+          />
+        </div>
+        <DialogActions>
+          <DialogButton label="Cancel" onClick={() => navigator.pop(null)} />
+          <DialogButton label="Confirm" submit />
+        </DialogActions>
+      </form>
+    </DialogCard>
   );
 }
 

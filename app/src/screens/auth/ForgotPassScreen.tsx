@@ -4,6 +4,7 @@ import { BodyText } from '@/components';
 import { useNavigator } from '@/navigation';
 import { secondaryTextColor } from '@/theme';
 import { AuthFormLayout, EmailField, SubmitButton, dismissKeyboard } from './authForm';
+import styles from './ForgotPassScreen.module.css';
 import { emailError } from './emailMessages';
 
 /** Asks for a password-reset link; the screen stays open and the snack bar tells the outcome. */
@@ -27,7 +28,7 @@ export function ForgotPassScreen() {
         align="center"
       />
       <EmailField value={email} onChange={setEmail} error={error} enterKeyHint="done" />
-      <div style={{ height: '15dvh', flexShrink: 0 }} />
+      <div className={styles.gap} />
       <SubmitButton label="Send Link" />
     </AuthFormLayout>
   );

@@ -12,6 +12,7 @@ import {
 import { showAccountRemovedDialog } from './accountRemovedDialog';
 import { emailError } from './emailMessages';
 import { ForgotPassScreen } from './ForgotPassScreen';
+import styles from './LoginScreen.module.css';
 import { SocialAuth } from './SocialAuth';
 
 /** E-mail and password sign-in; the password is not checked here, the account service does. */
@@ -35,7 +36,7 @@ export function LoginScreen() {
     <AuthFormLayout title="Welcome Back!" headerHeight="25dvh" onSubmit={submit}>
       <EmailField value={email} onChange={setEmail} error={error} />
       <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: -10 }}>
+      <div className={styles.forgot}>
         <CustomTextButton
           label="Forgot Password?"
           onTap={() => void navigator.push(<ForgotPassScreen />)}

@@ -3,7 +3,6 @@ import { privacyPolicyUrl, signup } from '@/auth';
 import { AuthText, OrWidget } from '@/components';
 import { UserModel } from '@/models/userModel';
 import { useNavigator } from '@/navigation';
-import { brandColor, mainFont, secondaryTextColor } from '@/theme';
 import {
   AuthField,
   AuthFormLayout,
@@ -15,6 +14,7 @@ import {
 import { emailError } from './emailMessages';
 import { LoginScreen } from './LoginScreen';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
+import styles from './SignupScreen.module.css';
 import { SocialAuth } from './SocialAuth';
 
 interface SignupErrors {
@@ -60,15 +60,7 @@ export function SignupScreen() {
         error={errors.password}
         autoComplete="new-password"
       />
-      <p
-        style={{
-          margin: 0,
-          fontFamily: mainFont,
-          fontSize: 13,
-          color: secondaryTextColor,
-          textAlign: 'center',
-        }}
-      >
+      <p className={styles.agreement}>
         By signing up, you are agreeing to our{' '}
         <a
           href={privacyPolicyUrl}
@@ -76,7 +68,7 @@ export function SignupScreen() {
             event.preventDefault();
             void navigator.push(<PrivacyPolicyScreen />);
           }}
-          style={{ color: brandColor, fontWeight: 700, textDecoration: 'underline' }}
+          className={styles.policyLink}
         >
           privacy policies
         </a>

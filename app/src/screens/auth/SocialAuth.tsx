@@ -2,6 +2,7 @@ import { googleSignin } from '@/auth';
 import { SocialAuthButton } from '@/components';
 import { useNavigator } from '@/navigation';
 import { showAccountRemovedDialog } from './accountRemovedDialog';
+import styles from './SocialAuth.module.css';
 
 /** Sign-in with Google, below the forms' own button. */
 export function SocialAuth() {
@@ -10,7 +11,7 @@ export function SocialAuth() {
     if ((await googleSignin(navigator)) === 'removed') void showAccountRemovedDialog(navigator);
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '4px 0' }}>
+    <div className={styles.column}>
       <SocialAuthButton onTap={() => void signIn()} />
     </div>
   );

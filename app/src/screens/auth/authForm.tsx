@@ -1,8 +1,8 @@
 import { useState, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
-import { KeyboardDismissor } from '@/components';
-import { brandColor, errorColor, lightBorderColor, mainFont, textColor, white } from '@/theme';
+import { KeyboardDismissor, classNames } from '@/components';
 import { EyeOffOutlineIcon, EyeOutlineIcon } from '@/components/icons';
-import './authForm.css';
+import styles from './authForm.module.css';
+import { newPasswordRule } from './passwordRule';
 
 /** Removes the keyboard focus, which closes the on-screen keyboard. */
 export function dismissKeyboard(): void {
@@ -28,45 +28,11 @@ export function AuthFormLayout({ title, headerHeight, onSubmit, children }: Auth
   };
   return (
     <KeyboardDismissor>
-      <div
-        style={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: brandColor,
-        }}
-      >
-        <header
-          style={{
-            height: headerHeight,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'flex-end',
-            justifyContent: 'flex-end',
-            padding: '0 28px 24px',
-          }}
-        >
-          <h1
-            style={{ margin: 0, fontFamily: mainFont, fontSize: 27, fontWeight: 700, color: white }}
-          >
-            {title}
-          </h1>
+      <div className={styles.screen}>
+        <header className={styles.header} style={{ height: headerHeight }}>
+          <h1 className={styles.title}>{title}</h1>
         </header>
-        <form
-          noValidate
-          onSubmit={submit}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 18,
-            padding: '36px 28px 24px',
-            borderRadius: '30px 30px 0 0',
-            background: white,
-          }}
-        >
+        <form noValidate onSubmit={submit} className={styles.panel}>
           {children}
         </form>
       </div>
@@ -79,6 +45,8 @@ interface AuthFieldProps {
   value: string;
   onChange: (value: string) => void;
   error?: string;
+  /** A rule the value must meet, shown under the field from the start. */
+  help?: string;
   type?: 'text' | 'password';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
@@ -92,6 +60,7 @@ export function AuthField({
   value,
   onChange,
   error,
+  help,
   type = 'text',
   inputMode,
   autoComplete,
@@ -99,11 +68,14 @@ export function AuthField({
   trailing,
 }: AuthFieldProps) {
   const errorId = `${hint.toLowerCase()}-error`;
+  const helpId = `${hint.toLowerCase()}-help`;
+  const describedBy = classNames(error && errorId, help && helpId);
   return (
     <div>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+      <div className={styles.fieldRow}>
         <input
-          className="kelta-auth-field"
+          className={classNames(styles.field, trailing !== undefined && styles.withTrailing)}
+          data-own-focus
           aria-label={hint}
           placeholder={hint}
           type={type}
@@ -115,30 +87,18 @@ export function AuthField({
           value={value}
           onChange={(event) => onChange(event.target.value)}
           aria-invalid={error ? true : undefined}
-          aria-describedby={error ? errorId : undefined}
-          style={{
-            width: '100%',
-            height: 48,
-            padding: trailing ? '0 44px 0 2px' : '0 2px',
-            border: 'none',
-            borderBottom: `1px solid ${error ? errorColor : lightBorderColor}`,
-            borderRadius: 0,
-            outline: 'none',
-            background: 'transparent',
-            fontFamily: mainFont,
-            fontSize: 16,
-            color: textColor,
-            caretColor: brandColor,
-          }}
+          aria-describedby={describedBy || undefined}
         />
-        {trailing && <div style={{ position: 'absolute', right: 0 }}>{trailing}</div>}
+        {trailing && <div className={styles.trailing}>{trailing}</div>}
       </div>
       {error && (
-        <p
-          id={errorId}
-          style={{ margin: '6px 2px 0', fontFamily: mainFont, fontSize: 12, color: '#D32F2F' }}
-        >
+        <p id={errorId} className={styles.error}>
           {error}
+        </p>
+      )}
+      {help && (
+        <p id={helpId} className={styles.help}>
+          {help}
         </p>
       )}
     </div>
@@ -177,6 +137,7 @@ export function PasswordField({
   value: string;
   onChange: (value: string) => void;
   error?: string;
+  /** A new password is chosen here: the field says the rule it must meet. */
   autoComplete: 'current-password' | 'new-password';
 }) {
   const [visible, setVisible] = useState(false);
@@ -189,22 +150,14 @@ export function PasswordField({
       value={value}
       onChange={onChange}
       error={error}
+      help={autoComplete === 'new-password' ? newPasswordRule : undefined}
       trailing={
         <button
           type="button"
           aria-label={visible ? 'Hide password' : 'Show password'}
           aria-pressed={visible}
           onClick={() => setVisible(!visible)}
-          style={{
-            width: 40,
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            border: 'none',
-            background: 'transparent',
-            color: brandColor,
-          }}
+          className={styles.eye}
         >
           {visible ? <EyeOutlineIcon /> : <EyeOffOutlineIcon />}
         </button>
@@ -216,23 +169,7 @@ export function PasswordField({
 /** The form's main button: a rounded filled button that submits the form. */
 export function SubmitButton({ label }: { label: string }) {
   return (
-    <button
-      type="submit"
-      className="kelta-pressable"
-      style={{
-        width: '100%',
-        height: 47,
-        flexShrink: 0,
-        border: 'none',
-        borderRadius: 30,
-        background: brandColor,
-        color: white,
-        fontFamily: mainFont,
-        fontSize: 16,
-        fontWeight: 700,
-        boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-      }}
-    >
+    <button type="submit" className={classNames('kelta-pressable', styles.submit)}>
       {label}
     </button>
   );

@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { AssetImage, CustomElevatedButton, CustomTextButton } from '@/components';
+import {
+  AssetImage,
+  classNames,
+  CustomElevatedButton,
+  CustomTextButton,
+  vertical,
+} from '@/components';
 import { registry } from '@/global/registry';
 import type { AppModel } from '@/models/appModel';
 import { useNavigator } from '@/navigation';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { SignupScreen } from '@/screens/auth/SignupScreen';
 import { AppServices } from '@/services/appServices';
-import { brandColor, mainFont, white } from '@/theme';
+import { brandColor, white } from '@/theme';
 import { onboardingList } from './onboardingList';
+import styles from './OnboardingScreen.module.css';
 
 /** How far a finger must travel, in pixels, before a swipe turns the page. */
 const swipeDistance = 50;
@@ -67,43 +74,14 @@ export function OnboardingScreen() {
   };
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        background: brandColor,
-      }}
-    >
-      <header
-        style={{
-          height: 56,
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 8px 0 20px',
-        }}
-      >
+    <div className={styles.screen}>
+      <header className={styles.header}>
         <PageMarkers current={page} />
         {!isLast && (
           <button
             type="button"
-            className="kelta-pressable"
+            className={classNames('kelta-pressable', styles.skip)}
             onClick={() => leave('signup')}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 2,
-              minHeight: 44,
-              padding: '0 12px',
-              border: 'none',
-              background: 'transparent',
-              color: white,
-              fontFamily: mainFont,
-              fontSize: 15,
-            }}
           >
             {'Skip '}
             <AssetImage path="assets/icons/arrow_right.svg" color={white} height={18} />
@@ -118,15 +96,11 @@ export function OnboardingScreen() {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
-        style={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+        className={styles.carousel}
       >
         <div
-          style={{
-            height: '100%',
-            display: 'flex',
-            transform: `translateX(calc(${-page * 100}% + ${dragOffset}px))`,
-            transition,
-          }}
+          className={styles.track}
+          style={{ transform: `translateX(calc(${-page * 100}% + ${dragOffset}px))`, transition }}
         >
           {onboardingList.map((item) => (
             <OnboardingPage
@@ -151,19 +125,13 @@ function PageMarkers({ current }: { current: number }) {
     <div
       role="img"
       aria-label={`Page ${current + 1} of ${onboardingList.length}`}
-      style={{ display: 'flex', alignItems: 'center', gap: 5 }}
+      className={styles.markers}
     >
       {onboardingList.map((item) => (
         <span
           key={item.id}
           data-testid={item.id === current ? 'marker-current' : 'marker'}
-          style={{
-            width: item.id === current ? 20 : 5,
-            height: 5,
-            borderRadius: 5,
-            background: white,
-            transition: 'width 200ms ease-out',
-          }}
+          className={classNames(styles.marker, item.id === current && styles.current)}
         />
       ))}
     </div>
@@ -181,52 +149,18 @@ interface OnboardingPageProps {
 
 function OnboardingPage({ item, shown, last, onContinue, onSignup, onLogin }: OnboardingPageProps) {
   return (
-    <section
-      aria-label={item.title}
-      aria-hidden={!shown}
-      inert={!shown}
-      style={{
-        flex: '0 0 100%',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: '0 30px 10px',
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ height: 50, flexShrink: 0 }} />
-      <h2 style={{ margin: 0, fontFamily: mainFont, fontSize: 24, fontWeight: 600, color: white }}>
-        {item.title}
-      </h2>
-      <div style={{ height: 20, flexShrink: 0 }} />
-      <p
-        style={{
-          margin: 0,
-          fontFamily: mainFont,
-          fontSize: 14,
-          lineHeight: 1.5,
-          color: white,
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {item.description}
-      </p>
-      <div style={{ height: 20, flexShrink: 0 }} />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          width: '100%',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
+    <section aria-label={item.title} aria-hidden={!shown} inert={!shown} className={styles.page}>
+      {vertical(50)}
+      <h2 className={styles.title}>{item.title}</h2>
+      {vertical(20)}
+      <p className={styles.description}>{item.description}</p>
+      {vertical(20)}
+      <div className={styles.picture}>
         <AssetImage path={item.image ?? ''} height="100%" width="100%" fit="contain" />
       </div>
-      <div style={{ height: 30, flexShrink: 0 }} />
+      {vertical(30)}
       {last ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+        <div className={styles.choice}>
           <CustomElevatedButton
             label="Sign Up"
             width="55vw"
@@ -247,7 +181,7 @@ function OnboardingPage({ item, shown, last, onContinue, onSignup, onLogin }: On
           onTap={onContinue}
         />
       )}
-      <div style={{ height: 10, flexShrink: 0 }} />
+      {vertical(10)}
     </section>
   );
 }

@@ -7,6 +7,7 @@ import { AppSettings } from '@/models/appSettings';
 import { navigator } from '@/navigation';
 import { UserServices } from '@/services/userServices';
 import { DashboardBottomNav } from './DashboardBottomNav';
+import { usedStyle } from '../../../test/usedStyle';
 import { showRoot, startDevice } from './rootTestSupport';
 
 async function showDashboard() {
@@ -85,6 +86,10 @@ describe('Dashboard', () => {
     await showDashboard();
     const action = screen.getByRole('button', { name: 'Notifications' });
     expect(action).toHaveAttribute('aria-disabled', 'true');
+    // Dimmed beside the settings action, which is available.
+    const opacity = (name: string) =>
+      Number(usedStyle(screen.getByRole('button', { name }), 'opacity') || 1);
+    expect([opacity('Notifications') < 1, opacity('Settings')]).toEqual([true, 1]);
     await userEvent.click(action);
     expect(navigator.entries).toHaveLength(1);
   });

@@ -7,7 +7,7 @@ import { registry } from '@/global/registry';
 import { useNavigator } from '@/navigation';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { UserServices } from '@/services/userServices';
-import { brandColor, white } from '@/theme';
+import styles from './Dashboard.module.css';
 import { DashboardBottomNav } from './DashboardBottomNav';
 
 /** The signed-in home: app bar, the selected tab's body and the tab bar. */
@@ -15,20 +15,10 @@ export function Dashboard() {
   const dashboard = registry.find(DashboardController);
   const navigator = useNavigator();
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}>
-      <header
-        style={{
-          height: 'calc(56px + env(safe-area-inset-top, 0px))',
-          padding: 'env(safe-area-inset-top, 0px) 8px 0 16px',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          background: brandColor,
-          flexShrink: 0,
-        }}
-      >
+    <div className={styles.screen}>
+      <header className={styles.bar}>
         <BrandTitle onTap={() => dashboard.updateSelected(1, true)} />
-        <div style={{ flex: 1 }} />
+        <div className={styles.spacer} />
         <NotificationAction />
         <AppBarAction label="Settings" onTap={() => void navigator.push(<SettingsScreen />)}>
           <AssetImage path="assets/icons/settings.svg" height={24} />
@@ -45,23 +35,9 @@ const NotificationAction = observer(function NotificationAction() {
   const unread = registry.find(UserServices).controller.settings.newNotification === true;
   return (
     <AppBarAction label="Notifications">
-      <span style={{ position: 'relative', display: 'inline-block' }}>
+      <span className={styles.bell}>
         <AssetImage path="assets/icons/notification.svg" height={24} />
-        {unread && (
-          <span
-            data-testid="unread-dot"
-            style={{
-              position: 'absolute',
-              top: 0,
-              right: 0,
-              width: 10,
-              height: 10,
-              borderRadius: 5,
-              background: white,
-              opacity: 0.6,
-            }}
-          />
-        )}
+        {unread && <span data-testid="unread-dot" className={styles.unreadDot} />}
       </span>
     </AppBarAction>
   );
@@ -83,16 +59,7 @@ function AppBarAction({
       aria-label={label}
       aria-disabled={onTap ? undefined : 'true'}
       onClick={onTap}
-      style={{
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        border: 'none',
-        borderRadius: 22,
-        background: 'transparent',
-      }}
+      className={styles.action}
     >
       {children}
     </button>
@@ -103,5 +70,5 @@ function AppBarAction({
 const TabBody = observer(function TabBody() {
   const { selected } = registry.find(DashboardController);
   const tab = bottomNavList.find((item) => item.id === selected);
-  return <main aria-label={tab?.title} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />;
+  return <main aria-label={tab?.title} className={styles.body} />;
 });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AssetImage } from '@/components';
 import { useNavigator } from '@/navigation';
-import { white } from '@/theme';
+import styles from './SplashScreen.module.css';
 
 /** How long the brand mark is shown before the root screen takes over. */
 export const splashMillis = 3000;
@@ -15,15 +15,7 @@ export function SplashScreen() {
   }, [navigator]);
 
   return (
-    <div
-      style={{
-        height: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: white,
-      }}
-    >
+    <div className={styles.splash}>
       <AssetImage path="assets/icons/kelta.outline 1.svg" height="30dvh" alt="Kelta" />
     </div>
   );

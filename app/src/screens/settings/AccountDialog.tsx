@@ -1,11 +1,10 @@
-import type { CSSProperties } from 'react';
 import { useNavigator } from '@/navigation';
-import { DialogActions, DialogButton, dialogCardStyle } from '@/components';
-import { textStyles } from '@/theme';
+import { DialogActions, DialogButton, DialogCard, DialogMessage, DialogTitle } from '@/components';
 
 interface AccountDialogProps {
   title: string;
-  titleStyle?: CSSProperties;
+  /** A class of the caller's stylesheet that sets the title apart. */
+  titleClassName?: string;
   message: string;
   confirmLabel: string;
   /** Runs with the dialog still open, so a failed action leaves it there. */
@@ -15,31 +14,20 @@ interface AccountDialogProps {
 /** A confirmation before leaving or deleting the account; "Cancel" closes it. */
 export function AccountDialog({
   title,
-  titleStyle,
+  titleClassName,
   message,
   confirmLabel,
   onConfirm,
 }: AccountDialogProps) {
   const navigator = useNavigator();
   return (
-    <div style={dialogCardStyle}>
-      {title !== '' && (
-        <h2 style={{ ...textStyles.headlineLarge, margin: 0, ...titleStyle }}>{title}</h2>
-      )}
-      <p
-        style={{
-          ...textStyles.bodyLarge,
-          margin: title === '' ? 0 : '12px 0 0',
-          lineHeight: 1.45,
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {message}
-      </p>
-      <DialogActions style={{ marginTop: 14 }}>
+    <DialogCard>
+      {title !== '' && <DialogTitle text={title} className={titleClassName} />}
+      <DialogMessage text={message} />
+      <DialogActions>
         <DialogButton label="Cancel" onClick={() => navigator.pop()} />
         <DialogButton label={confirmLabel} onClick={onConfirm} />
       </DialogActions>
-    </div>
+    </DialogCard>
   );
 }

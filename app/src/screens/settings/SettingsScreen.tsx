@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { deleteUser, logout } from '@/auth';
-import { AssetImage, showErrorSnackBar } from '@/components';
+import { AssetImage, classNames, showErrorSnackBar } from '@/components';
 import { UserController } from '@/controller/userController';
 import { debugLog } from '@/global/debugLog';
 import { registry } from '@/global/registry';
@@ -11,8 +11,9 @@ import { ChangePasswordScreen } from '@/screens/account/ChangePasswordScreen';
 import { EditProfile } from '@/screens/account/EditProfile';
 import { AccountAppBar } from '@/screens/account/AccountAppBar';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
-import { fontWeight, textStyles, white } from '@/theme';
+import layout from '@/screens/account/accountScreen.module.css';
 import { AccountDialog } from './AccountDialog';
+import styles from './SettingsScreen.module.css';
 import { SwitchRow } from './SwitchRow';
 
 type SettingsFlag = 'profile' | 'notifications' | 'promotions';
@@ -61,9 +62,9 @@ export const SettingsScreen = observer(function SettingsScreen() {
   };
 
   return (
-    <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: white }}>
+    <div className={layout.screen}>
       <AccountAppBar title="Settings" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px 24px' }}>
+      <div className={styles.content}>
         <Section heading="Privacy">
           <SwitchRow
             label="Private Profile"
@@ -109,8 +110,8 @@ export const SettingsScreen = observer(function SettingsScreen() {
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
   const id = `settings-${heading.replaceAll(' ', '-').toLowerCase()}`;
   return (
-    <section role="group" aria-labelledby={id} style={{ paddingTop: 18 }}>
-      <h2 id={id} style={{ ...textStyles.titleLarge, fontSize: 18, margin: '0 0 4px' }}>
+    <section role="group" aria-labelledby={id} className={styles.section}>
+      <h2 id={id} className={styles.heading}>
         {heading}
       </h2>
       {children}
@@ -122,21 +123,8 @@ function ActionRow({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="kelta-pressable"
+      className={classNames('kelta-pressable', styles.actionRow)}
       onClick={onTap}
-      style={{
-        width: '100%',
-        minHeight: 48,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        ...textStyles.bodyLarge,
-        fontSize: 16,
-        textAlign: 'left',
-      }}
     >
       {label}
       <AssetImage path="assets/icons/arrow_right.svg" height={18} />
@@ -182,7 +170,7 @@ function openDeleteDialog(navigator: Navigator): void {
   void navigator.showDialog(
     <AccountDialog
       title={deleteTitle}
-      titleStyle={{ fontSize: 23, fontWeight: fontWeight.semiBold }}
+      titleClassName={styles.deleteTitle}
       message={deleteMessage}
       confirmLabel="Delete"
       onConfirm={() => void confirm()}
