@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { debugLog } from '@/global/debugLog';
+import { isLocalFilePath } from '@/global/localFiles';
 import { InfoIcon } from '../icons';
 import { assetUrl, fileSource, loadingImagePath } from './imageSources';
 import { boxStyle, fillStyle, type ImageBoxProps } from './imageBox';
@@ -10,9 +11,10 @@ interface CustomImageWidgetProps extends ImageBoxProps {
 }
 
 /**
- * An image whose source follows from its path: "" is still loading, a path with "assets/"
- * is an asset (even inside a web address), one with "https:/" or "http:/" (the Kelta server's
- * own addresses on a home network) is downloaded, anything else is a file on this device.
+ * An image whose source follows from its path: "" is still loading, a picked file (told by its
+ * naming, whatever its file name says) is shown from memory, a path with "assets/" is an asset
+ * (even inside a web address), one with "https:/" or "http:/" (the Kelta server's own
+ * addresses on a home network) is downloaded, anything else is a file on this device.
  */
 export function CustomImageWidget({
   path,
@@ -29,14 +31,15 @@ export function CustomImageWidget({
       </div>
     );
   }
-  if (path.includes('assets/')) {
+  const local = isLocalFilePath(path);
+  if (!local && path.includes('assets/')) {
     return (
       <div style={box}>
         <img src={assetUrl(path)} alt={alt} style={fillStyle(fit)} />
       </div>
     );
   }
-  const isWebAddress = path.includes('https:/') || path.includes('http:/');
+  const isWebAddress = !local && (path.includes('https:/') || path.includes('http:/'));
   const url = isWebAddress ? path : fileSource(path).url;
   // A new path starts over: placeholder, then the new picture.
   return <FadingImage key={path} path={path} url={url} alt={alt} style={box} fit={fit} />;

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   AssetImage,
   CustomElevatedButton,
@@ -15,7 +15,7 @@ import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
 import { disabledColor, white } from '@/theme';
 import { AccountAppBar } from './AccountAppBar';
 import { FormField, required } from './FormField';
-import { updateProfile, type ProfileDraft } from './profileUpdate';
+import { updateProfile, type ProfileDraft, type UploadedPictures } from './profileUpdate';
 
 export const invalidEmailMessage = 'Please enter a valid email address';
 
@@ -35,6 +35,7 @@ export const EditProfile = observer(function EditProfile() {
     about: controller.user.about ?? '',
   }));
   const [validated, setValidated] = useState(false);
+  const uploaded = useRef<UploadedPictures>(new Map());
   const social = controller.isSocial;
   const change = (field: keyof ProfileDraft) => (value: string) =>
     setDraft((current) => ({ ...current, [field]: value }));
@@ -51,7 +52,7 @@ export const EditProfile = observer(function EditProfile() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setValidated(true);
     if (required(draft.name) !== null || (!social && emailError(draft.email) !== null)) return;
-    void updateProfile(draft, navigator);
+    void updateProfile(draft, navigator, uploaded.current);
   };
 
   const avatar = draft.imagePath === '' ? null : providerImage(draft.imagePath);
