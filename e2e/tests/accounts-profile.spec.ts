@@ -53,32 +53,59 @@ async function readDocument(request: APIRequestContext, reader: Account, path: s
 const signIn = (request: APIRequestContext, email: string, secret: string) =>
   request.post('/v1/auth/signin', { data: { email, password: secret } });
 
-test('a picked picture is uploaded and still shown after a reload', async ({ page, request }) => {
-  const account = await emailAccount(request);
-  await openSignedIn(page, account);
-  await openSettings(page);
-  await page.getByRole('button', { name: 'Edit Profile' }).click();
+const naturalWidth = (image: HTMLImageElement) => image.naturalWidth;
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Change picture' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
-  await page.getByRole('button', { name: 'Update Profile' }).click();
-  await expect(page.getByRole('status')).toHaveText('Profile updated successfully');
-  await page.screenshot({ path: '/tmp/kelta-edit-profile.png' });
+// A file name that reads like an address is still a newly picked picture.
+for (const name of ['me.png', 'http-shot.png']) {
+  test(`a picture picked as ${name} is uploaded once and still shown after a reload`, async ({
+    page,
+    request,
+  }) => {
+    const account = await emailAccount(request);
+    const uploads: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'PUT' && new URL(sent.url()).pathname.startsWith('/v1/files/')) {
+        uploads.push(sent.url());
+      }
+    });
+    await openSignedIn(page, account);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
 
-  const record = await readDocument(request, account, `Users/${account.user.uid}`);
-  expect(decodeURIComponent(String(record.profile))).toContain(
-    `/files/Users/${account.user.uid}/me`,
-  );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change picture' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+    const avatar = page.getByRole('img', { name: 'Profile picture' });
+    await expect.poll(() => avatar.evaluate(naturalWidth)).toBe(1);
+    const save = page.getByRole('button', { name: 'Update Profile' });
+    await save.click();
+    await expect(page.getByRole('status')).toHaveText('Profile updated successfully');
+    await page.screenshot({ path: `/tmp/kelta-edit-profile-${name}` });
 
-  await page.reload();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
-  await openSettings(page);
-  await page.getByRole('button', { name: 'Edit Profile' }).click();
-  const avatar = page.getByRole('img', { name: 'Profile picture' });
-  await expect(avatar).toHaveAttribute('src', String(record.profile));
-  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
-});
+    const stem = name.replace(/\.png$/, '');
+    const record = await readDocument(request, account, `Users/${account.user.uid}`);
+    expect(decodeURIComponent(String(record.profile))).toContain(
+      `/files/Users/${account.user.uid}/${stem}`,
+    );
+    // Saving again keeps the stored picture instead of storing a copy.
+    await page.getByRole('textbox', { name: 'About' }).fill('Douro, mostly.');
+    await save.click();
+    await expect
+      .poll(async () => (await readDocument(request, account, `Users/${account.user.uid}`)).about)
+      .toBe('Douro, mostly.');
+    expect(uploads).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await expect(avatar).toHaveAttribute('src', String(record.profile));
+    await expect.poll(() => avatar.evaluate(naturalWidth)).toBe(1);
+    expect((await readDocument(request, account, `Users/${account.user.uid}`)).profile).toBe(
+      record.profile,
+    );
+  });
+}
 
 test('a new e-mail address needs the password, is checked as typed, then signs in', async ({
   page,
@@ -174,6 +201,40 @@ test('each switch writes only its key, and the screen shows it when reopened', a
   }
 });
 
+test('logging out with the store unreachable still ends the session and shows sign-up', async ({
+  page,
+  request,
+}) => {
+  const account = await emailAccount(request);
+  await openSignedIn(page, account);
+  await openSettings(page);
+  // Every document request fails from here on, the push token write of the sign-out too.
+  const failedWrites: string[] = [];
+  page.on('requestfailed', (failed) => {
+    if (failed.method() !== 'GET') failedWrites.push(new URL(failed.url()).pathname);
+  });
+  await page.route('**/v1/docs/**', (route) => route.abort('internetdisconnected'));
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page
+    .getByRole('dialog', { name: 'Log out' })
+    .getByRole('button', { name: 'Log out' })
+    .click();
+
+  await expect(page.getByRole('heading', { name: 'Get Started' })).toBeVisible();
+  expect(failedWrites).toEqual([`/v1/docs/Settings/${account.user.uid}`]);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/kelta-logout-offline.png' });
+  const session = await request.get('/v1/auth/user', { headers: bearer(account) });
+  expect(session.status()).toBe(401);
+
+  await page.unroute('**/v1/docs/**');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Get Started' })).toBeVisible({
+    timeout: 10_000,
+  });
+});
+
 test('a Google account sees no "Change Password" row', async ({ page, request }) => {
   await openSignedIn(page, await googleAccount(request));
   await openSettings(page);
@@ -182,7 +243,7 @@ test('a Google account sees no "Change Password" row', async ({ page, request })
   await expect(account.getByRole('button', { name: 'Change Password' })).toHaveCount(0);
 });
 
-test('deleting the account marks it 2, shows sign-up and closes the sign-in', async ({
+test('deleting the account marks it 2, then unlinks, then signs out, and shows sign-up', async ({
   page,
   request,
 }) => {
@@ -190,12 +251,29 @@ test('deleting the account marks it 2, shows sign-up and closes the sign-in', as
   const witness = await emailAccount(request);
   await openSignedIn(page, account);
   await openSettings(page);
+  const writes: string[] = [];
+  page.on('response', (answer) => {
+    const { pathname } = new URL(answer.url());
+    const sent = answer.request().method();
+    if (sent !== 'GET' && /^\/v1\/(docs|auth)\//.test(pathname)) {
+      writes.push(`${sent} ${pathname} ${answer.status()}`);
+    }
+  });
   await page.getByRole('button', { name: 'Delete Account' }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete your account?' });
   await page.screenshot({ path: '/tmp/kelta-delete-dialog.png' });
   await dialog.getByRole('button', { name: 'Delete' }).click();
 
   await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible({ timeout: 10_000 });
+  // The mark while every sign-in method is linked; the token write still accepted after the
+  // last one was unlinked.
+  const { uid } = account.user;
+  expect(writes).toEqual([
+    `PATCH /v1/docs/Users/${uid} 200`,
+    'POST /v1/auth/unlink 200',
+    `PATCH /v1/docs/Settings/${uid} 200`,
+    'POST /v1/auth/signout 200',
+  ]);
   const record = await readDocument(request, witness, `Users/${account.user.uid}`);
   expect(record.deleted).toBe(2);
   expect((await signIn(request, account.user.email, password)).ok()).toBe(false);

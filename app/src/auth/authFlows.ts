@@ -1,11 +1,11 @@
-import { KeltaError, isAuthErrorCode } from '@kelta/protocol';
+import { KeltaError } from '@kelta/protocol';
 import { showErrorSnackBar } from '@/components';
 import { UserController } from '@/controller/userController';
 import { DashboardController } from '@/controller/dashboardController';
 import { preferenceKeys } from '@/controller/preferenceKeys';
 import { settingsRef, usersRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
-import { formatError } from '@/global/formatError';
+import { errorMessage, formatError, isAuthError } from '@/global/formatError';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
@@ -25,14 +25,6 @@ const controller = () => registry.find(UserController);
  */
 export type SignInOutcome = 'signed-in' | 'removed' | 'not-signed-in';
 
-function isAuthError(error: unknown): error is KeltaError {
-  return error instanceof KeltaError && isAuthErrorCode(error.code);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Removed by administrators (1) or deleted by the user (2). */
 function isRemoved(user: UserModel): boolean {
   return user.deleted === 1 || user.deleted === 2;
@@ -45,17 +37,26 @@ function closeLoadingDialog(navigator: Navigator): boolean {
   return navigator.pop();
 }
 
-/** Everything after a sign-in that reaches the app: preferences, controller, a fresh root. */
-async function enterApp(uid: string, navigator: Navigator): Promise<void> {
-  await setupCache(uid);
+/**
+ * Everything after a sign-in that reaches the app: the user is loaded first, and only then
+ * marked signed in and kept in the preferences, so a load that fails leaves no sign-in for
+ * the next start to walk into. Such a failure signs out again and rejects.
+ */
+async function enterApp(uid: string, navigator: Navigator, google = false): Promise<void> {
+  try {
+    await controller().getUser(uid);
+  } catch (error) {
+    await logout(google, false);
+    throw error;
+  }
   controller().setAuth(true);
-  await controller().getUser(uid);
+  await setupCache(uid);
   navigator.restart();
 }
 
 function reportSignInError(error: unknown, navigator: Navigator): void {
   closeLoadingDialog(navigator);
-  showErrorSnackBar(isAuthError(error) ? formatError(error) : errorText(error));
+  showErrorSnackBar(errorMessage(error));
 }
 
 /**
@@ -177,7 +178,7 @@ export async function addUser(
       user.profile = account.photoURL ?? '';
     }
     await createUserRecord(user);
-    await enterSocial(account.uid, navigator);
+    await enterApp(account.uid, navigator, google);
     return true;
   }
   const record = UserModel.fromMap(stored);
@@ -189,16 +190,8 @@ export async function addUser(
     if (record.google) await googleSignIn.signOut();
     return false;
   }
-  await enterSocial(account.uid, navigator);
+  await enterApp(account.uid, navigator, google);
   return true;
-}
-
-/** The social sign-in order: load first, then the flag and the preferences. */
-async function enterSocial(uid: string, navigator: Navigator): Promise<void> {
-  await controller().getUser(uid);
-  controller().setAuth(true);
-  await setupCache(uid);
-  navigator.restart();
 }
 
 export const linkSentMessage =
@@ -237,23 +230,38 @@ export async function forgetPassword(
 
 /**
  * Signs out everywhere: this device stops getting the user's pushes, the sessions end and
- * the app forgets the user. The caller then starts over. Failures reach the caller.
+ * the app forgets the user. Every step is tried, in order, whatever the ones before it did
+ * (offline, or a user without a settings record): a failed step is only logged, so the user
+ * always ends signed out. Never rejects; the caller then starts over.
  */
 export async function logout(google = false, _facebook = false): Promise<void> {
   const { auth, googleSignIn } = installedBackend();
-  await settingsRef.doc(controller().userid).update({ token: '' });
-  if (google) await googleSignIn.signOut();
+  const uid = controller().userid;
   // Facebook Login is not offered on the web, so the Facebook flag has no session to end.
-  await auth.signOut();
-  controller().logout();
-  clearCache();
-  registry.find(DashboardController).logout();
+  const steps: (readonly [string, () => unknown])[] = [
+    ['push token', () => settingsRef.doc(uid).update({ token: '' })],
+    ...(google ? [['Google', () => googleSignIn.signOut()] as const] : []),
+    ['session', () => auth.signOut()],
+    ['user', () => controller().logout()],
+    ['preferences', clearCache],
+    ['tab', () => registry.find(DashboardController).logout()],
+  ];
+  for (const [step, run] of steps) {
+    try {
+      await run();
+    } catch (error) {
+      debugLog(`Log out (${step}): ${String(error)}`);
+    }
+  }
 }
 
 /**
- * Deletes the account as far as the app can: every sign-in method is unlinked, the record
- * is marked deleted (2) while the session still may write it, then the user is signed out.
- * Posts, relations and settings stay. Failures are raised to the caller.
+ * Deletes the account as far as the app can: the record is marked deleted (2) first, then
+ * every sign-in method is unlinked, then the user is signed out. Marking first means a
+ * failure never leaves an account that can no longer sign in yet is not marked; the server
+ * keeps the session that unlinked the last method alive long enough for the sign-out.
+ * Posts, relations and settings stay. A failure closes the loading dialog, shows the error
+ * snack bar and is raised to the caller.
  */
 export async function deleteUser(navigator: Navigator = appNavigator): Promise<boolean> {
   navigator.showLoadingDialog();
@@ -263,15 +271,16 @@ export async function deleteUser(navigator: Navigator = appNavigator): Promise<b
     if (!account) throw new KeltaError('unauthenticated', 'Nobody is signed in.');
     // Only e-mail and Google sign-in exist on the web, so there is never a Facebook session.
     const google = account.providerIds.includes('google.com');
-    for (const provider of account.providerIds) await auth.unlink(provider);
     await usersRef.doc(account.uid).update({ deleted: 2 });
+    for (const provider of account.providerIds) await auth.unlink(provider);
     await logout(google, false);
     closeLoadingDialog(navigator);
     return true;
   } catch (error) {
     closeLoadingDialog(navigator);
     debugLog(`Delete User: ${String(error)}`);
-    throw new Error(`Delete User: ${errorText(error)}`, { cause: error });
+    showErrorSnackBar(errorMessage(error));
+    throw new Error(`Delete User: ${errorMessage(error)}`, { cause: error });
   }
 }
 

@@ -30,12 +30,6 @@ export { pickImage } from './images/imagePicker';
 export type { ImageSourceKind } from './images/imagePicker';
 export { assetUrl, loadingImagePath, providerImage } from './images/imageSources';
 export type { ImageSource } from './images/imageSources';
-export {
-  createLocalFile,
-  findLocalFile,
-  localFileUrl,
-  registerLocalFile,
-} from './images/localFiles';
 export { OptionSheet, optionSheet } from './images/optionSheet';
 export { InfoWidget } from './InfoWidget';
 export { KeyboardDismissor } from './KeyboardDismissor';

@@ -1,3 +1,4 @@
+import { KeltaError, isAuthErrorCode } from '@kelta/protocol';
 import { capitalizeFirstofEach } from './strings';
 
 /** The error's code for people: "user-not-found" becomes "User Not Found". */
@@ -18,4 +19,15 @@ function errorCode(codeOrError: unknown): string {
 // after the service name, as the other backends report it.
 function withoutServicePrefix(code: string): string {
   return code.replace(/^[a-z]+\//, '');
+}
+
+/** A failure of the account service, with a code that `formatError` turns into a message. */
+export function isAuthError(error: unknown): error is KeltaError {
+  return error instanceof KeltaError && isAuthErrorCode(error.code);
+}
+
+/** What the user reads about a failure: an account code formatted, anything else its text. */
+export function errorMessage(error: unknown): string {
+  if (isAuthError(error)) return formatError(error);
+  return error instanceof Error ? error.message : String(error);
 }

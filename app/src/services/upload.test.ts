@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createLocalFile } from '@/components';
+import { createLocalFile } from '@/global/localFiles';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import type { FileStorage } from '@/platform/fileStorage';
 import { installBackend } from '@/platform/installedBackend';

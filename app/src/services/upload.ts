@@ -1,4 +1,4 @@
-import { findLocalFile } from '@/components';
+import { findLocalFile } from '@/global/localFiles';
 import { debugLog } from '@/global/debugLog';
 import { installedBackend } from '@/platform/installedBackend';
 

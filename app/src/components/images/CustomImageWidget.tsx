@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { debugLog } from '@/global/debugLog';
 import { classNames } from '../classNames';
+import { isLocalFilePath } from '@/global/localFiles';
 import { InfoIcon } from '../icons';
 import styles from './CustomImageWidget.module.css';
 import { assetUrl, fileSource, loadingImagePath } from './imageSources';
@@ -12,9 +13,10 @@ interface CustomImageWidgetProps extends ImageBoxProps {
 }
 
 /**
- * An image whose source follows from its path: "" is still loading, a path with "assets/"
- * is an asset (even inside a web address), one with "https:/" or "http:/" (the Kelta server's
- * own addresses on a home network) is downloaded, anything else is a file on this device.
+ * An image whose source follows from its path: "" is still loading, a picked file (told by its
+ * naming, whatever its file name says) is shown from memory, a path with "assets/" is an asset
+ * (even inside a web address), one with "https:/" or "http:/" (the Kelta server's own
+ * addresses on a home network) is downloaded, anything else is a file on this device.
  */
 export function CustomImageWidget({
   path,
@@ -31,14 +33,15 @@ export function CustomImageWidget({
       </div>
     );
   }
-  if (path.includes('assets/')) {
+  const local = isLocalFilePath(path);
+  if (!local && path.includes('assets/')) {
     return (
       <div className={styles.box} style={box}>
         <img src={assetUrl(path)} alt={alt} className={styles.fill} style={{ objectFit: fit }} />
       </div>
     );
   }
-  const isWebAddress = path.includes('https:/') || path.includes('http:/');
+  const isWebAddress = !local && (path.includes('https:/') || path.includes('http:/'));
   const url = isWebAddress ? path : fileSource(path).url;
   // A new path starts over: placeholder, then the new picture.
   return <FadingImage key={path} path={path} url={url} alt={alt} style={box} fit={fit} />;

@@ -1,7 +1,7 @@
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
 import { installedBackend } from '@/platform/installedBackend';
-import { createLocalFile } from './localFiles';
+import { createLocalFile } from '@/global/localFiles';
 
 export type { ImageSourceKind };
 

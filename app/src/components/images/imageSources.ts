@@ -1,4 +1,4 @@
-import { localFileUrl } from './localFiles';
+import { isLocalFilePath, localFileUrl } from '@/global/localFiles';
 
 /** The placeholder for an image whose address is not known yet or is still loading. */
 export const loadingImagePath = 'assets/icons/loading.gif';
@@ -27,12 +27,13 @@ export const fileSource = (path: string): ImageSource => ({
 });
 
 /**
- * The source of avatars and backgrounds. Any "http" counts as a web address, not only
- * "https": the Kelta server on a home network hands out plain http download addresses,
- * and picked files ("local:…") never contain it.
+ * The source of avatars and backgrounds. A picked file is told by its naming first, since its
+ * file name may contain anything. Any "http" counts as a web address, not only "https": the
+ * Kelta server on a home network hands out plain http download addresses.
  */
 export function providerImage(path: string): ImageSource {
   if (path === '') return assetSource(loadingImagePath);
+  if (isLocalFilePath(path)) return fileSource(path);
   if (path.includes('assets/icons/')) return assetSource(path);
   if (path.includes('http')) return networkSource(path);
   return fileSource(path);

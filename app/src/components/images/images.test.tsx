@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { CustomImageWidget } from './CustomImageWidget';
 import { assetUrl, providerImage } from './imageSources';
-import { createLocalFile } from './localFiles';
+import { createLocalFile } from '@/global/localFiles';
 
 beforeAll(() => {
   // jsdom has no object URLs; the registry only needs a distinct address per file.
@@ -17,6 +17,16 @@ afterEach(() => {
 });
 
 const loadingUrl = '/assets/icons/loading.gif';
+
+// A picked file is told by its "local:" naming, whatever words its file name holds.
+const pickedNames = [
+  'me.jpg',
+  'http-shot.png',
+  'https_label.jpg',
+  'assets.png',
+  'assets/icons/shot.png',
+  'https://cdn.example/assets/shot.png',
+];
 
 describe('assetUrl', () => {
   it.each([
@@ -45,9 +55,8 @@ describe('providerImage', () => {
     expect(providerImage(path)).toEqual({ kind, url });
   });
 
-  it('resolves a picked file to its object address', () => {
-    const file = createLocalFile(new Blob(['x']), 'me.jpg');
-    expect(file.path).toMatch(/^local:[0-9a-f-]{36}\/me\.jpg$/);
+  it.each(pickedNames)('resolves a picked file named %j to its object address', (name) => {
+    const file = createLocalFile(new Blob(['x']), name);
     expect(providerImage(file.path)).toEqual({
       kind: 'file',
       url: expect.stringMatching(/^blob:/),
@@ -71,10 +80,10 @@ describe('CustomImageWidget', () => {
     expect(images(container)).toEqual(sources);
   });
 
-  it('shows a picked file from memory', () => {
-    const file = createLocalFile(new Blob(['x']), 'label.jpg');
+  it.each(pickedNames)('shows a picked file named %j from memory', (name) => {
+    const file = createLocalFile(new Blob(['x']), name);
     const { container } = render(<CustomImageWidget path={file.path} />);
-    expect(images(container)[1]).toMatch(/^blob:test\//);
+    expect(images(container)).toEqual([loadingUrl, expect.stringMatching(/^blob:test\//)]);
   });
 
   it('fades a downloaded image in over the placeholder', () => {

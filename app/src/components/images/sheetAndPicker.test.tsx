@@ -5,7 +5,7 @@ import { installBackend } from '@/platform/installedBackend';
 import { createMemoryBackend } from '@/platform/testSupport';
 import { showConfirmationDialog } from '../feedback/ConfirmationDialog';
 import { pickImage } from './imagePicker';
-import { findLocalFile } from './localFiles';
+import { findLocalFile } from '@/global/localFiles';
 import { optionSheet } from './optionSheet';
 
 afterEach(cleanup);

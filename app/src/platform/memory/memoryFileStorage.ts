@@ -1,7 +1,7 @@
 import { KeltaError, encodePathForUrl, freeObjectName, parseObjectTarget } from '@kelta/protocol';
 import type { FileStorage, LocalFile, StoredObject } from '../fileStorage';
 
-/** Download addresses look remote (they contain "http"): the app tells stored from local paths by that. */
+/** Download addresses are web addresses, as the real storages hand out. */
 export const memoryFileOrigin = 'http://files.memory.invalid';
 
 /** Keeps uploaded files in memory; `read` hands a stored blob back to tests. */

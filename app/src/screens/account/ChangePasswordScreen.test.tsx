@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { KeltaError } from '@kelta/protocol';
 import { UserController } from '@/controller/userController';
 import { registry } from '@/global/registry';
 import { navigator } from '@/navigation';
@@ -71,6 +72,37 @@ describe('ChangePasswordScreen', () => {
     expect(navigator.entries.map((entry) => entry.kind)).toEqual(['screen', 'screen']);
     expect(await signsInWith(signedInPassword)).toBe(true);
   });
+
+  const offline = 'The Kelta server cannot be reached.';
+  it.each([
+    ['invalid-credential', 'under the field', incorrectPasswordMessage],
+    ['wrong-password', 'under the field', incorrectPasswordMessage],
+    ['too-many-requests', 'in the snack bar', 'Too Many Requests'],
+    ['network-request-failed', 'in the snack bar', 'Network Request Failed'],
+    // Not an account code: the message is shown as it is.
+    ['unavailable', 'in the snack bar', offline],
+  ] as const)(
+    'reports a re-authentication failing with "%s" %s as %j',
+    async (code, where, text) => {
+      await signedInDevice();
+      showScreen(<ChangePasswordScreen />);
+      vi.spyOn(installedBackend().auth, 'reauthenticate').mockRejectedValueOnce(
+        new KeltaError(code, offline),
+      );
+      await fillAndSubmit([signedInPassword, 'new-secret-2', 'new-secret-2']);
+
+      const current = field('Current Password');
+      if (where === 'under the field') {
+        expect(current).toHaveAccessibleDescription(text);
+        expect(screen.queryByRole('alert')).toBeNull();
+      } else {
+        expect(current).not.toHaveAccessibleDescription(incorrectPasswordMessage);
+        expect(screen.getByRole('alert')).toHaveTextContent(text);
+      }
+      expect(navigator.entries.map((entry) => entry.kind)).toEqual(['screen', 'screen']);
+      expect(await signsInWith(signedInPassword)).toBe(true);
+    },
+  );
 
   it.each([
     [

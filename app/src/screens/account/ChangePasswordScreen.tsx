@@ -1,11 +1,12 @@
 import { useState } from 'react';
+import { KeltaError } from '@kelta/protocol';
 import {
   CustomElevatedButton,
   KeyboardDismissor,
   showErrorSnackBar,
   showToast,
 } from '@/components';
-import { formatError } from '@/global/formatError';
+import { errorMessage, formatError } from '@/global/formatError';
 import { useNavigator } from '@/navigation';
 import { installedBackend } from '@/platform/installedBackend';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
@@ -20,6 +21,14 @@ export const passwordMismatchMessage = "Password don't match";
 export const passwordUpdatedMessage = 'Password updated successfully';
 
 const emptyForm = { current: '', chosen: '', retyped: '' };
+
+/** The re-authentication failures that mean the typed current password is wrong. */
+function isWrongPassword(error: unknown): boolean {
+  return (
+    error instanceof KeltaError &&
+    (error.code === 'invalid-credential' || error.code === 'wrong-password')
+  );
+}
 
 /** Changes the password of an account that signs in with one; the password is never stored. */
 export function ChangePasswordScreen() {
@@ -47,9 +56,11 @@ export function ChangePasswordScreen() {
     navigator.showLoadingDialog();
     try {
       await auth.reauthenticate(form.current);
-    } catch {
+    } catch (error) {
       navigator.pop();
-      setWrongCurrent(true);
+      // Anything else (offline, too many attempts) says nothing about the password.
+      if (isWrongPassword(error)) setWrongCurrent(true);
+      else showErrorSnackBar(errorMessage(error));
       return;
     }
     try {

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/navigation';
 import { installedBackend } from '@/platform/installedBackend';
 import { memoryFileOrigin } from '@/platform/testSupport';
@@ -32,9 +32,9 @@ const loadingShown = () => navigator.entries.some((entry) => entry.label === 'Lo
 
 type Device = Awaited<ReturnType<typeof openEditor>>;
 
-/** Picks `bytes` as "me.png" with the device's picker, which is asked for the gallery. */
-async function pickPicture({ backend }: Device, bytes: Uint8Array<ArrayBuffer>) {
-  backend.images.willPick(new File([bytes], 'me.png', { type: 'image/png' }));
+/** Picks `bytes` as `name` with the device's picker, which is asked for the gallery. */
+async function pickPicture({ backend }: Device, bytes: Uint8Array<ArrayBuffer>, name = 'me.png') {
+  backend.images.willPick(new File([bytes], name, { type: 'image/png' }));
   await userEvent.click(screen.getByRole('button', { name: 'Change picture' }));
   await settle();
   expect(backend.images.asked.at(-1)).toBe('gallery');
@@ -75,22 +75,65 @@ describe('EditProfile', () => {
     expect(screen.getByRole('heading', { name: 'Edit Profile' })).toBeVisible();
   });
 
-  it('uploads a picked picture into the user’s folder and stores its address', async () => {
-    const device = await openEditor();
-    const { calls, uid, record, backend, controller } = device;
-    await pickPicture(device, new Uint8Array([137, 80, 78, 71]));
-    expect(avatar()?.getAttribute('src')).toMatch(/^blob:/);
+  // Names that look like stored addresses or assets are still newly picked files.
+  it.each(['me.png', 'http-shot.png', 'assets.png', 'https.jpg'])(
+    'uploads a picture picked as %j into the user’s folder and stores its address',
+    async (name) => {
+      const device = await openEditor();
+      const { calls, uid, record, backend, controller } = device;
+      await pickPicture(device, new Uint8Array([137, 80, 78, 71]), name);
+      expect(avatar()?.getAttribute('src')).toMatch(/^blob:/);
 
-    await save();
-    await settle();
+      await save();
+      await settle();
 
-    const address = `${memoryFileOrigin}/Users/${uid}/me.png`;
-    expect((await record()).profile).toBe(address);
-    expect(controller.user.profile).toBe(address);
-    expect(backend.files.read(`Users/${uid}/me.png`)?.size).toBe(4);
-    expect(calls).toEqual([`update Users/${uid} name,about,profile`]);
-    expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
-  });
+      const address = `${memoryFileOrigin}/Users/${uid}/${name}`;
+      expect((await record()).profile).toBe(address);
+      expect(controller.user.profile).toBe(address);
+      expect(backend.files.read(`Users/${uid}/${name}`)?.size).toBe(4);
+      expect(calls).toEqual([`update Users/${uid} name,about,profile`]);
+      expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
+    },
+  );
+
+  it.each([
+    ['the password prompt was cancelled', 'ana.lima@example.org', true],
+    ['the profile was saved', signedInEmail, false],
+  ])(
+    'uploads a picked picture once when it is saved again after %s',
+    async (_case, address, promptCancelled) => {
+      const device = await openEditor();
+      const { uid, record, backend } = device;
+      const put = vi.spyOn(backend.files, 'put');
+      await pickPicture(device, new Uint8Array([137, 80, 78, 71]));
+      await replaceText('Email', address);
+
+      const saveAnswering = async (password: string | null) => {
+        await save();
+        if (address !== signedInEmail) {
+          const prompt = await screen.findByRole('dialog', { name: passwordPromptTitle });
+          if (password === null) {
+            await userEvent.click(within(prompt).getByRole('button', { name: 'Cancel' }));
+          } else {
+            await userEvent.type(within(prompt).getByLabelText('Current Password'), password);
+            await userEvent.click(within(prompt).getByRole('button', { name: 'Confirm' }));
+          }
+        }
+        await settle();
+      };
+      await saveAnswering(promptCancelled ? null : signedInPassword);
+      await replaceText('About', 'Douro now.');
+      await saveAnswering(signedInPassword);
+
+      expect(put).toHaveBeenCalledTimes(1);
+      expect(backend.files.read(`Users/${uid}/me-2.png`)).toBeUndefined();
+      expect(await record()).toMatchObject({
+        profile: `${memoryFileOrigin}/Users/${uid}/me.png`,
+        about: 'Douro now.',
+        email: address,
+      });
+    },
+  );
 
   it('keeps the stored picture and writes nothing when the upload fails', async () => {
     const device = await openEditor();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   AssetImage,
   classNames,
@@ -17,7 +17,7 @@ import { AccountAppBar } from './AccountAppBar';
 import layout from './accountScreen.module.css';
 import styles from './EditProfile.module.css';
 import { FormField, required } from './FormField';
-import { updateProfile, type ProfileDraft } from './profileUpdate';
+import { updateProfile, type ProfileDraft, type UploadedPictures } from './profileUpdate';
 
 export const invalidEmailMessage = 'Please enter a valid email address';
 
@@ -37,6 +37,7 @@ export const EditProfile = observer(function EditProfile() {
     about: controller.user.about ?? '',
   }));
   const [validated, setValidated] = useState(false);
+  const uploaded = useRef<UploadedPictures>(new Map());
   const social = controller.isSocial;
   const change = (field: keyof ProfileDraft) => (value: string) =>
     setDraft((current) => ({ ...current, [field]: value }));
@@ -53,7 +54,7 @@ export const EditProfile = observer(function EditProfile() {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setValidated(true);
     if (required(draft.name) !== null || (!social && emailError(draft.email) !== null)) return;
-    void updateProfile(draft, navigator);
+    void updateProfile(draft, navigator, uploaded.current);
   };
 
   const avatar = draft.imagePath === '' ? null : providerImage(draft.imagePath);

@@ -2,6 +2,7 @@ import { showErrorSnackBar, showToast } from '@/components';
 import { UserController, type ProfileChanges } from '@/controller/userController';
 import { debugLog } from '@/global/debugLog';
 import { formatError } from '@/global/formatError';
+import { isLocalFilePath } from '@/global/localFiles';
 import { registry } from '@/global/registry';
 import type { Navigator } from '@/navigation';
 import { installedBackend } from '@/platform/installedBackend';
@@ -20,17 +21,24 @@ export const profileUpdatedMessage = 'Profile updated successfully';
 export const pictureUploadFailedMessage =
   "Your picture couldn't be uploaded. Please check your connection and try again.";
 
-/** A picture picked on this device and not uploaded yet (stored ones are web addresses). */
-export function isPickedPicture(path: string): boolean {
-  return path !== '' && !path.includes('http') && !path.includes('assets');
-}
+/**
+ * The download address of each picture the editor has uploaded, by its picked path, so that a
+ * save that stops later (a cancelled password prompt) or a second save does not store the same
+ * picture again.
+ */
+export type UploadedPictures = Map<string, string>;
 
 /**
  * Saves the editor's fields under the loading dialog through the controller, which writes
  * only the keys the editor owns. Nothing is written unless every step before the write
- * (picture upload, e-mail change) succeeded. Answers whether the profile was saved.
+ * (picture upload, e-mail change) succeeded. A picked picture is uploaded once, then taken
+ * from `uploaded`. Answers whether the profile was saved.
  */
-export async function updateProfile(draft: ProfileDraft, navigator: Navigator): Promise<boolean> {
+export async function updateProfile(
+  draft: ProfileDraft,
+  navigator: Navigator,
+  uploaded: UploadedPictures,
+): Promise<boolean> {
   const controller = registry.find(UserController);
   const changes: ProfileChanges = { name: draft.name, about: draft.about };
   navigator.showLoadingDialog();
@@ -40,12 +48,18 @@ export async function updateProfile(draft: ProfileDraft, navigator: Navigator): 
     return false;
   };
   try {
-    if (isPickedPicture(draft.imagePath)) {
-      try {
-        changes.profile = await uploadFile(draft.imagePath, `Users/${controller.userid}`);
-      } catch {
-        return fail(pictureUploadFailedMessage);
+    const picked = draft.imagePath;
+    if (isLocalFilePath(picked)) {
+      let address = uploaded.get(picked);
+      if (address === undefined) {
+        try {
+          address = await uploadFile(picked, `Users/${controller.userid}`);
+        } catch {
+          return fail(pictureUploadFailedMessage);
+        }
+        uploaded.set(picked, address);
       }
+      changes.profile = address;
     }
 
     const email = draft.email.trim();

@@ -1,14 +1,17 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeltaError } from '@kelta/protocol';
 import { DashboardController } from '@/controller/dashboardController';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { navigator } from '@/navigation';
 import { googleNotSetUpMessage, logout } from '@/auth';
+import { UserController } from '@/controller/userController';
 import { memoryGoogleIdToken } from '@/platform/testSupport';
 import { settle, showRoot, startDevice } from '@/screens/root/rootTestSupport';
+import { initServices } from '@/startup/initServices';
 import { UserServices } from '@/services/userServices';
 import { accountRemovedMessage } from './accountRemovedDialog';
 import { keptSignIn, showScreen } from './authTestSupport';
@@ -22,6 +25,8 @@ type Device = Awaited<ReturnType<typeof startDevice>>;
 beforeEach(() => clearDebugLines());
 
 const password = 'secret-1';
+
+const offline = () => new KeltaError('unavailable', 'The Kelta server cannot be reached.');
 
 /** An account made earlier and signed out again; `deleted: null` leaves it without a record. */
 async function existingAccount(
@@ -222,6 +227,67 @@ describe('signup', () => {
   });
 });
 
+describe('a load of the user that fails after signing in', () => {
+  const google = {
+    idToken: memoryGoogleIdToken({ email: 'dora@example.com', displayName: 'Dora G' }),
+  };
+
+  it.each([
+    [
+      'login',
+      'The Kelta server cannot be reached.',
+      async (device: Device) => {
+        await existingAccount(device);
+        await showScreen(<LoginScreen />);
+        await logIn('bea@example.com', password);
+      },
+    ],
+    [
+      'sign-up',
+      'The Kelta server cannot be reached.',
+      async () => {
+        await showScreen(<SignupScreen />);
+        await userEvent.type(field('Username'), 'Cai');
+        await userEvent.type(field('Email'), 'cai@example.com');
+        await userEvent.type(passwordField(), password);
+        await userEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+        await settle();
+      },
+    ],
+    [
+      'Google sign-in',
+      'Please try again later.',
+      async (device: Device) => {
+        device.backend.googleSignIn.willAnswer(google);
+        await showScreen(<SignupScreen />);
+        await userEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
+        await settle();
+      },
+    ],
+  ])(
+    '%s reports it, signs out again and leaves the next start signed out',
+    async (_flow, message, signIn) => {
+      const device = await startDevice();
+      // The store goes away once the account is signed in: the load's first list read fails.
+      vi.spyOn(device.backend.store, 'query').mockRejectedValueOnce(offline());
+
+      await signIn(device);
+
+      expect(within(snackBar()).getByText(message)).toBeInTheDocument();
+      expect(loadingShown()).toBe(false);
+      expect(onDashboard()).toBe(false);
+      expect(device.backend.auth.currentUser()).toBeNull();
+      expect(device.backend.googleSignIn.signedIn).toBe(false);
+      expect(registry.find(UserServices).isAuth).toBe(false);
+      expect(keptSignIn(device.backend.preferences).auth).not.toBe(true);
+
+      registry.reset();
+      await initServices(device.backend);
+      expect(registry.find(UserServices).isAuth).toBe(false);
+    },
+  );
+});
+
 describe('between sign-up and login', () => {
   it('swaps the screens in place; login leads back to a fresh root, which shows sign-up', async () => {
     await startDevice();
@@ -286,12 +352,58 @@ describe('logout and the removed-account screen', () => {
     expect(registry.find(DashboardController).selected).toBe(0);
   });
 
-  it('"Go back to Login Screen" signs out and ends on sign-up', async () => {
+  it.each([
+    [
+      'the token cannot be cleared without a settings record',
+      'push token',
+      false,
+      (device: Device) => device.seed.delete(`Settings/${device.uid}`),
+    ],
+    [
+      'the store cannot be reached',
+      'push token',
+      false,
+      (device: Device) => {
+        vi.spyOn(device.backend.store, 'update').mockRejectedValue(offline());
+      },
+    ],
+    [
+      'Google sign-out fails',
+      'Google',
+      true,
+      (device: Device) => {
+        vi.spyOn(device.backend.googleSignIn, 'signOut').mockRejectedValue(offline());
+      },
+    ],
+  ])('still signs out when %s: every later step runs', async (_case, step, google, breakIt) => {
+    const device = await startDevice({ signedIn: true });
+    registry.find(DashboardController).updateSelected(4, true);
+    await breakIt(device);
+
+    await logout(google, false);
+
+    expect(device.backend.auth.currentUser()).toBeNull();
+    expect(keptSignIn(device.backend.preferences)).toEqual({ auth: false, userid: '' });
+    expect(registry.find(UserServices).isAuth).toBe(false);
+    expect(registry.find(UserController).userid).toBe('');
+    expect(registry.find(DashboardController).selected).toBe(0);
+    expect(debugLines().filter((line) => line.startsWith('Log out'))).toEqual([
+      expect.stringMatching(new RegExp(`^Log out \\(${step}\\): KeltaError`)),
+    ]);
+  });
+
+  it.each([
+    ['with its settings record', false],
+    ['without a settings record, so the token cannot be cleared', true],
+  ])('"Go back to Login Screen" signs out and ends on sign-up, %s', async (_case, noSettings) => {
     const device = await startDevice({ signedIn: true, deleted: 2 });
+    if (noSettings) await device.seed.delete(`Settings/${device.uid}`);
     await showScreen(<DeletedScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Go back to Login Screen' }));
     await settle();
     expect(screen.getByRole('heading', { name: 'Get Started' })).toBeInTheDocument();
+    expect(navigator.entries).toHaveLength(1);
+    expect(device.backend.auth.currentUser()).toBeNull();
     expect(device.backend.googleSignIn.signOutCount).toBe(0);
     expect(keptSignIn(device.backend.preferences)).toEqual({ auth: false, userid: '' });
   });

@@ -1,17 +1,21 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { KeltaError } from '@kelta/protocol';
 import type { ReactElement } from 'react';
 import { DashboardController } from '@/controller/dashboardController';
 import { UserController } from '@/controller/userController';
 import { registry } from '@/global/registry';
 import { navigator } from '@/navigation';
 import { installedBackend } from '@/platform/installedBackend';
+import { MemoryAuthService } from '@/platform/testSupport';
 import {
   expireMessagesAfterEachTest,
   settle,
   showScreen,
   signedInDevice,
+  signedInEmail,
+  signedInPassword,
 } from '@/screens/account/accountTestSupport';
 import { MainScreen } from '@/screens/root/MainScreen';
 import { deleteTitle, settingNotSavedMessage, SettingsScreen } from './SettingsScreen';
@@ -26,6 +30,28 @@ function expectSignUpRoot() {
   expect(navigator.entries).toHaveLength(1);
   expect((navigator.entries[0]!.content as ReactElement).type).toBe(MainScreen);
   expect(screen.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+}
+
+const offlineMessage = 'The Kelta server cannot be reached.';
+const offline = () => new KeltaError('unavailable', offlineMessage);
+
+type Opened = Awaited<ReturnType<typeof openSettings>>;
+
+/** Makes the store refuse every update of a document under `prefix`, as if unreachable. */
+function failUpdatesUnder({ backend }: Opened, prefix: string): void {
+  const update = backend.store.update.bind(backend.store);
+  vi.spyOn(backend.store, 'update').mockImplementation((path, changes) =>
+    path.startsWith(prefix) ? Promise.reject(offline()) : update(path, changes),
+  );
+}
+
+/** Whether the account still signs in with its password, from another device. */
+async function stillSignsIn({ backend }: Opened): Promise<boolean> {
+  const elsewhere = new MemoryAuthService(backend.auth.accounts);
+  return elsewhere.signIn(signedInEmail, signedInPassword).then(
+    () => true,
+    () => false,
+  );
 }
 
 async function openSettings(...device: Parameters<typeof signedInDevice>) {
@@ -131,6 +157,25 @@ describe('SettingsScreen', () => {
     expectSignUpRoot();
   });
 
+  it.each([
+    [
+      'there is no settings record',
+      (opened: Opened) => opened.seed.delete(`Settings/${opened.uid}`),
+    ],
+    ['the store cannot be reached', (opened: Opened) => failUpdatesUnder(opened, '')],
+  ])('logs out when the token cannot be cleared because %s', async (_case, breakIt) => {
+    const opened = await openSettings();
+    await breakIt(opened);
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    const dialog = screen.getByRole('dialog', { name: 'Log out' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Log out' }));
+    await settle();
+
+    expect(installedBackend().auth.currentUser()).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expectSignUpRoot();
+  });
+
   it('cancelling either dialog changes nothing', async () => {
     const { calls } = await openSettings();
     for (const [row, dialog] of [
@@ -167,22 +212,52 @@ describe('SettingsScreen', () => {
     });
   });
 
-  it('keeps the delete dialog open when the deletion fails', async () => {
-    const { backend } = await openSettings();
-    // Signed out underneath: there is no account left to delete.
-    await backend.auth.signOut();
-    await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
-    await userEvent.click(
-      within(screen.getByRole('dialog', { name: deleteTitle })).getByRole('button', {
-        name: 'Delete',
-      }),
-    );
-    await settle();
+  it.each([
+    [
+      'the record cannot be marked: nothing is unlinked, the account still signs in',
+      (opened: Opened) => failUpdatesUnder(opened, 'Users/'),
+      offlineMessage,
+      -1,
+    ],
+    [
+      'unlinking fails: the record is marked, the account still signs in',
+      ({ backend }: Opened) => {
+        vi.spyOn(backend.auth, 'unlink').mockRejectedValue(
+          new KeltaError('network-request-failed', offlineMessage),
+        );
+      },
+      'Network Request Failed',
+      2,
+    ],
+    [
+      // Signed out underneath: there is no account left to delete.
+      'nobody is signed in any more',
+      ({ backend }: Opened) => backend.auth.signOut(),
+      'Nobody is signed in.',
+      -1,
+    ],
+  ] as const)(
+    'shows why and keeps the delete dialog open when %s',
+    async (_case, breakIt, message, deleted) => {
+      const opened = await openSettings();
+      await breakIt(opened);
+      await userEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+      await userEvent.click(
+        within(screen.getByRole('dialog', { name: deleteTitle })).getByRole('button', {
+          name: 'Delete',
+        }),
+      );
+      await settle();
 
-    expect(navigator.entries.map((entry) => entry.label ?? entry.kind)).toEqual([
-      'screen',
-      'screen',
-      deleteTitle,
-    ]);
-  });
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(navigator.entries.map((entry) => entry.label ?? entry.kind)).toEqual([
+        'screen',
+        'screen',
+        deleteTitle,
+      ]);
+      expect((await opened.seed.get(`Users/${opened.uid}`)).data()?.deleted).toBe(deleted);
+      // Never stranded: an account that can no longer sign in is always marked.
+      expect(await stillSignsIn(opened)).toBe(true);
+    },
+  );
 });

@@ -136,14 +136,8 @@ function openLogoutDialog(navigator: Navigator): void {
   const confirm = async () => {
     const { user } = registry.find(UserController);
     navigator.showLoadingDialog();
-    try {
-      await logout(user.google ?? false, user.facebook ?? false);
-    } catch (error) {
-      navigator.pop();
-      debugLog(`Log out: ${String(error)}`);
-      showErrorSnackBar(error instanceof Error ? error.message : String(error));
-      return;
-    }
+    // Sign-out always ends signed out (its failed steps are logged), so the root follows.
+    await logout(user.google ?? false, user.facebook ?? false);
     navigator.restart();
   };
   void navigator.showDialog(
@@ -162,7 +156,7 @@ function openDeleteDialog(navigator: Navigator): void {
     try {
       await deleteUser(navigator);
     } catch {
-      // deleteUser has closed its loading dialog and logged why; this dialog stays open.
+      // deleteUser has closed its loading dialog and shown why; this dialog stays open.
       return;
     }
     navigator.restart();

@@ -9,6 +9,17 @@ interface Entry {
 // Picked and cropped images live only in memory, named by their "local:" path.
 const entries = new Map<string, Entry>();
 
+const localFilePrefix = /^local:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\//;
+
+/**
+ * Whether `path` names a file picked or cropped on this device ("local:<uuid>/<name>"), as
+ * opposed to a stored download address or a bundled asset. Decided by that naming alone: the
+ * file name after it is the user's and may contain anything ("http-shot.png", "assets.jpg").
+ */
+export function isLocalFilePath(path: string): boolean {
+  return localFilePrefix.test(path);
+}
+
 /** Makes `file` reachable by its path for display and upload. */
 export function registerLocalFile(file: LocalFile): void {
   entries.set(file.path, { file });
