@@ -108,6 +108,33 @@ describe('EnjoyedWidget', () => {
     expect(onDateChange.mock.calls).toEqual(reported ? [[reported]] : []);
   });
 
+  it('leaves a year being typed alone, and shows the date again when left', () => {
+    const { picker, onDateChange } = renderWidget({ date: new Date(2020, 5, 1) });
+    picker.focus();
+    fireEvent.change(picker, { target: { value: '0202-06-01' } });
+    expect(picker).toHaveValue('0202-06-01');
+    fireEvent.change(picker, { target: { value: '2024-06-01' } });
+    expect(onDateChange.mock.calls).toEqual([[new Date(2024, 5, 1)]]);
+    fireEvent.change(picker, { target: { value: '0002-06-01' } });
+    fireEvent.blur(picker);
+    expect(picker).toHaveValue('2020-06-01');
+  });
+
+  it('follows the date it is given', () => {
+    const { picker, view } = renderWidget({ date: new Date(2020, 5, 1) });
+    view.rerender(
+      <EnjoyedWidget
+        date={new Date(2021, 0, 2)}
+        onDateChange={() => {}}
+        place={{ text: '', location: noPlace }}
+        onPlaceChange={() => {}}
+        places={places}
+      />,
+    );
+    expect(picker).toHaveValue('2021-01-02');
+    expect(view.container).toHaveTextContent('02/01/2021');
+  });
+
   it('opens the browser picker when the field is tapped', () => {
     const showPicker = vi.fn();
     Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {

@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { AssetImage } from '../images/AssetImage';
 import { PlaceField } from '../places/PlaceField';
@@ -39,7 +39,8 @@ interface EnjoyedWidgetProps {
 /**
  * When and where the wine was enjoyed. The date shows as "dd/MM/yyyy" and is picked with the
  * browser's own date picker, which offers 1 January 1900 to today and opens on the date shown
- * (today when there is none); cancelling it changes nothing.
+ * (today when there is none); cancelling it, or typing a day outside that range, changes
+ * nothing.
  */
 export function EnjoyedWidget({
   date,
@@ -66,6 +67,14 @@ export function EnjoyedWidget({
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') onTap?.();
   };
+  const shownValue = dateInputValue(date);
+  // The input is left to itself while a date is typed into it segment by segment (a year passes
+  // through 0002, 0020, 0202 on its way to 2024); it is set back to the date shown whenever that
+  // changes and when the input is left.
+  const showDate = () => {
+    if (picker.current && picker.current.value !== shownValue) picker.current.value = shownValue;
+  };
+  useEffect(showDate);
 
   return (
     <div
@@ -92,12 +101,16 @@ export function EnjoyedWidget({
             className={styles.picker}
             min={earliestEnjoyedDate}
             max={dateInputValue(today)}
-            value={dateInputValue(date)}
+            defaultValue={shownValue}
             readOnly={previewMode}
             aria-invalid={errors.date ? true : undefined}
             aria-describedby={errors.date ? errorId : undefined}
             data-own-focus
             onClick={previewMode ? undefined : openPicker}
+            onKeyDown={(event) => {
+              if (!previewMode && event.key === 'Enter') openPicker();
+            }}
+            onBlur={showDate}
             onChange={(event) => {
               const picked = pickedDate(event.target.value, today);
               if (picked && !previewMode) onDateChange(picked);

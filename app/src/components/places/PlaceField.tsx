@@ -153,6 +153,7 @@ export function PlaceField({
           placeholder={hint}
           readOnly={readOnly}
           autoComplete="off"
+          data-own-focus
           role={readOnly ? undefined : 'combobox'}
           aria-autocomplete={readOnly ? undefined : 'list'}
           aria-expanded={readOnly ? undefined : open}
