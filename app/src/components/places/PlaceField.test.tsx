@@ -165,6 +165,22 @@ describe('PlaceField suggestions', () => {
   });
 });
 
+describe('PlaceField after it is gone', () => {
+  it('reports nothing from answers that arrive once the field has left the screen', async () => {
+    const places = new FakePlaces();
+    const onChange = vi.fn();
+    const view = render(
+      <PlaceField value={{ text: '', location: noPlace }} onChange={onChange} places={places} />,
+    );
+    type(screen.getByRole('combobox'), 'Bor');
+    await places.answerSearch(0, ['Bordeaux, France']);
+    fireEvent.click(screen.getByRole('option'));
+    view.unmount();
+    await places.answerDetails(0, 'Bordeaux', 44.84, -0.58);
+    expect(onChange.mock.calls).toEqual([[{ text: 'Bor', location: noPlace }]]);
+  });
+});
+
 describe('PlaceField point', () => {
   const chosen: PlaceValue = { text: 'Bordeaux', location: bordeaux };
 
