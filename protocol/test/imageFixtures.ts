@@ -13,7 +13,7 @@ export const fixtureXmpMarker = 'exif:GPSLatitude';
 
 const encoder = new TextEncoder();
 
-function bytesOf(...parts: (Uint8Array | number[] | string)[]): Uint8Array {
+function bytesOf(...parts: (Uint8Array | number[] | string)[]): Uint8Array<ArrayBuffer> {
   const arrays = parts.map((part) =>
     typeof part === 'string' ? encoder.encode(part) : Uint8Array.from(part),
   );
@@ -65,7 +65,7 @@ function rationals(tag: number, values: readonly number[], little: boolean): Ent
  * A TIFF block: IFD0 (orientation, the Exif and GPS pointers, software), the Exif directory
  * (the date taken) and the GPS directory, laid out one after the other.
  */
-export function tiffWithGps(little = true): Uint8Array {
+export function tiffWithGps(little = true): Uint8Array<ArrayBuffer> {
   const directories: Entry[][] = [
     [
       { tag: 0x0112, type: 3, count: 1, data: [...u16(fixtureOrientation, little), 0, 0] },
@@ -121,11 +121,11 @@ export const xmpPacket =
   'exif:GPSLatitude="44,50.4N" exif:GPSLongitude="0,34.8W"/></rdf:RDF></x:xmpmeta>' +
   '<?xpacket end="w"?>';
 
-function jpegSegment(marker: number, body: Uint8Array): Uint8Array {
+function jpegSegment(marker: number, body: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytesOf([0xff, marker], u16(body.length + 2), body);
 }
 
-export function jpegWithGps(little = true): Uint8Array {
+export function jpegWithGps(little = true): Uint8Array<ArrayBuffer> {
   return bytesOf(
     [0xff, 0xd8],
     jpegSegment(0xe0, bytesOf('JFIF\0', [1, 1, 0, 0, 1, 0, 1, 0, 0])),
@@ -137,13 +137,13 @@ export function jpegWithGps(little = true): Uint8Array {
   );
 }
 
-function pngChunk(type: string, data: Uint8Array): Uint8Array {
+function pngChunk(type: string, data: Uint8Array): Uint8Array<ArrayBuffer> {
   const typed = bytesOf(type, data);
   return bytesOf(u32(data.length), typed, u32(crc32(typed)));
 }
 
 /** A 1×1 PNG with an eXIf chunk and an iTXt XMP chunk. */
-export function pngWithGps(): Uint8Array {
+export function pngWithGps(): Uint8Array<ArrayBuffer> {
   return bytesOf(
     [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     pngChunk('IHDR', bytesOf(u32(1), u32(1), [8, 2, 0, 0, 0])),
@@ -155,12 +155,12 @@ export function pngWithGps(): Uint8Array {
   );
 }
 
-function riffChunk(type: string, data: Uint8Array): Uint8Array {
+function riffChunk(type: string, data: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytesOf(type, u32(data.length, true), data, data.length % 2 ? [0] : []);
 }
 
 /** A WebP file with VP8X flags for Exif and XMP, an odd-length image chunk and both blocks. */
-export function webpWithGps(): Uint8Array {
+export function webpWithGps(): Uint8Array<ArrayBuffer> {
   const chunks = bytesOf(
     riffChunk('VP8X', bytesOf([0x08 | 0x04, 0, 0, 0], [0, 0, 0], [0, 0, 0])),
     riffChunk('VP8L', Uint8Array.from([0x2f, 0, 0, 0, 0x10, 0x07, 0x10, 0x11, 0x11])),
@@ -170,7 +170,7 @@ export function webpWithGps(): Uint8Array {
   return bytesOf('RIFF', u32(chunks.length + 4, true), 'WEBP', chunks);
 }
 
-function box(type: string, ...body: (Uint8Array | number[] | string)[]): Uint8Array {
+function box(type: string, ...body: (Uint8Array | number[] | string)[]): Uint8Array<ArrayBuffer> {
   const content = bytesOf(...body);
   return bytesOf(u32(content.length + 8), type, content);
 }
@@ -183,7 +183,7 @@ function fullBox(type: string, version: number, ...body: (Uint8Array | number[] 
  * A HEIC file: an image item, an Exif item (with the "Exif\0\0" header its offset field
  * skips) and an XMP item, all located by `iloc` in the `mdat` box.
  */
-export function heicWithGps(): Uint8Array {
+export function heicWithGps(): Uint8Array<ArrayBuffer> {
   const image = Uint8Array.from([0, 0, 0, 4, 0x26, 1, 0xaf, 0x01]);
   const exif = bytesOf(u32(6), 'Exif\0\0', tiffWithGps(false));
   const xmp = encoder.encode(xmpPacket);

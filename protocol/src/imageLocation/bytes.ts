@@ -11,7 +11,7 @@ export function startsWith(bytes: Uint8Array, text: string, at = 0): boolean {
   return ascii(bytes, at, at + text.length) === text;
 }
 
-export function concat(parts: Uint8Array[]): Uint8Array {
+export function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {

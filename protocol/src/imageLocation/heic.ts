@@ -135,7 +135,7 @@ function located(locations: ReturnType<typeof itemLocations>, id: number) {
  * A copy of a HEIC or HEIF file without location, changed in place so no offset moves: the
  * GPS directory leaves the Exif item and XMP items are overwritten with spaces.
  */
-export function removeHeicLocation(heic: Uint8Array): Uint8Array {
+export function removeHeicLocation(heic: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(heic);
   const file: Box = { type: '', body: 0, end: bytes.length };
   const meta = child(bytes, file, 'meta');

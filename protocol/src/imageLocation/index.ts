@@ -9,7 +9,7 @@ import { removeWebpLocation } from './webp';
 export { sniffImageType } from './imageType';
 export { UnfilterableImage } from './unfilterable';
 
-const filters: Record<string, (bytes: Uint8Array) => Uint8Array> = {
+const filters: Record<string, (bytes: Uint8Array) => Uint8Array<ArrayBuffer>> = {
   'image/jpeg': removeJpegLocation,
   'image/png': removePngLocation,
   'image/webp': removeWebpLocation,
@@ -17,18 +17,13 @@ const filters: Record<string, (bytes: Uint8Array) => Uint8Array> = {
   'image/heif': removeHeicLocation,
 };
 
-/** Whether `removeImageLocation` can filter an image of this type (as `sniffImageType` names it). */
-export function canRemoveLocation(type: string | null): boolean {
-  return type !== null && type in filters;
-}
-
 /**
  * The image without its location metadata (the Exif GPS directory, XMP), the pixels and
  * every other tag, the orientation included, unchanged. The type is judged from the bytes.
  * Throws `UnfilterableImage` for a type it cannot filter or a file it cannot walk safely,
  * so no caller passes on an image whose location may still be inside.
  */
-export function removeImageLocation(bytes: Uint8Array): Uint8Array {
+export function removeImageLocation(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const type = sniffImageType(bytes);
   const filter = type === null ? undefined : filters[type];
   if (!filter)
@@ -41,7 +36,9 @@ export function removeImageLocation(bytes: Uint8Array): Uint8Array {
  * no Exif or XMP block at all (a GIF, a file cut short before any metadata). Throws
  * `UnfilterableImage` only for a file that may still hold a location after all.
  */
-export function withoutLocation(bytes: Uint8Array): Uint8Array {
+export function withoutLocation<Bytes extends Uint8Array>(
+  bytes: Bytes,
+): Bytes | Uint8Array<ArrayBuffer> {
   try {
     return removeImageLocation(bytes);
   } catch (error) {

@@ -17,7 +17,7 @@ function standalone(marker: number): boolean {
  * A copy of a JPEG file without location: the GPS directory leaves every Exif segment and
  * XMP segments are dropped whole. Everything from the start of scan on is copied unchanged.
  */
-export function removeJpegLocation(jpeg: Uint8Array): Uint8Array {
+export function removeJpegLocation(jpeg: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(jpeg);
   const kept: Uint8Array[] = [bytes.subarray(0, 2)];
   let at = 2;

@@ -16,7 +16,7 @@ function keyword(bytes: Uint8Array, data: number, end: number): string {
  * A copy of a PNG file without location: the GPS directory leaves the eXIf chunk (its CRC
  * is written again) and the text chunks holding XMP or Exif copies are dropped.
  */
-export function removePngLocation(png: Uint8Array): Uint8Array {
+export function removePngLocation(png: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(png);
   const kept: Uint8Array[] = [bytes.subarray(0, signatureLength)];
   let at = signatureLength;

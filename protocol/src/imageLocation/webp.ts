@@ -9,7 +9,7 @@ const xmpFlag = 0x04;
  * A copy of a WebP file without location: the GPS directory leaves the EXIF chunk, the
  * "XMP " chunk is dropped with its flag in the VP8X header, and the RIFF length is rewritten.
  */
-export function removeWebpLocation(webp: Uint8Array): Uint8Array {
+export function removeWebpLocation(webp: Uint8Array): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(webp);
   const kept: Uint8Array[] = [bytes.subarray(0, headerLength)];
   let vp8xFlags: number | null = null;
