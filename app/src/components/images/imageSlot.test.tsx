@@ -5,6 +5,8 @@ import { megabytesText } from '@/global/fileSize';
 import { createLocalFile } from '@/global/localFiles';
 import { Navigator, NavigatorHost } from '@/navigation';
 import type { LocalFile } from '@/platform/fileStorage';
+import { installBackend } from '@/platform/installedBackend';
+import { createMemoryBackend } from '@/platform/testSupport';
 import { ImageSlot, type ImageSlotOptions } from './imageSlot';
 import { ImageSlotView } from './ImageSlotView';
 
@@ -97,6 +99,16 @@ describe('the image slot cycle', () => {
     expect([slot.paths, slot.size, slot.progress]).toEqual(shown);
     expect(timers.size).toBe(running);
     expect(crop).not.toHaveBeenCalled();
+  });
+
+  it('picks through the backend picker by default', async () => {
+    const backend = createMemoryBackend();
+    installBackend(backend);
+    backend.images.willPick(new File([new Uint8Array(4)], 'bottle.webp', { type: 'image/webp' }));
+    const slot = new ImageSlot({ startTimer: manualTimer });
+    await slot.pickFrom('camera');
+    expect(slot.path).toMatch(/^local:.*\/bottle\.webp$/);
+    expect(slot.size).toBe(4);
   });
 
   it('clearing empties the slot and stops its timer', async () => {

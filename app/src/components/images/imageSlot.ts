@@ -2,12 +2,14 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { debugLog } from '@/global/debugLog';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
+import { cropImage } from './CropScreen';
+import { pickImage } from './imagePicker';
 
 export interface ImageSlotOptions {
-  /** Picks one picture from a source; null when the user cancels. */
-  pick: (source: ImageSourceKind) => Promise<LocalFile | null>;
-  /** Crops the picture at a path; null keeps it uncropped. */
-  crop: (path: string) => Promise<LocalFile | null>;
+  /** Picks one picture from a source; null when the user cancels. The backend's picker by default. */
+  pick?: (source: ImageSourceKind) => Promise<LocalFile | null>;
+  /** Crops the picture at a path; null keeps it uncropped. The full-screen cropper by default. */
+  crop?: (path: string) => Promise<LocalFile | null>;
   /** The memory slot keeps every picked picture; the others hold one. */
   multiple?: boolean;
   /** The front-label slot writes each progress value to the debug log. */
@@ -36,7 +38,7 @@ export class ImageSlot {
   /** Changes on every pick and clear, so a crop that ends after either is dropped. */
   private generation = 0;
 
-  constructor(private readonly options: ImageSlotOptions) {
+  constructor(private readonly options: ImageSlotOptions = {}) {
     makeObservable<ImageSlot, 'fill' | 'tick' | 'applyCrop'>(this, {
       paths: observableRef,
       size: observable,
@@ -60,7 +62,7 @@ export class ImageSlot {
 
   /** Picks from `source`; a cancelled pick leaves the slot as it was. */
   async pickFrom(source: ImageSourceKind): Promise<void> {
-    const file = await this.options.pick(source);
+    const file = await (this.options.pick ?? pickImage)(source);
     if (file) this.fill(file);
   }
 
@@ -96,7 +98,7 @@ export class ImageSlot {
     this.stop();
     const generation = this.generation;
     const path = this.path;
-    this.options.crop(path).then(
+    (this.options.crop ?? cropImage)(path).then(
       (cropped) => {
         if (cropped && generation === this.generation) this.applyCrop(cropped);
       },
