@@ -137,6 +137,25 @@ export function jpegWithGps(little = true): Uint8Array<ArrayBuffer> {
   );
 }
 
+/** A JPEG followed by a secondary picture with its own GPS position, as multi-picture files hold. */
+export function jpegWithAppendedImage(): Uint8Array<ArrayBuffer> {
+  return bytesOf(jpegWithGps(), [0, 0], jpegWithGps(false));
+}
+
+/** A JPEG followed by a motion photo's video, which may hold a location of its own. */
+export function jpegWithVideo(): Uint8Array<ArrayBuffer> {
+  return bytesOf(
+    jpegWithGps(),
+    u32(24),
+    'ftypmp42',
+    u32(0),
+    'isommp42',
+    u32(16),
+    'udta',
+    '\xa9xyz',
+  );
+}
+
 function pngChunk(type: string, data: Uint8Array): Uint8Array<ArrayBuffer> {
   const typed = bytesOf(type, data);
   return bytesOf(u32(data.length), typed, u32(crc32(typed)));

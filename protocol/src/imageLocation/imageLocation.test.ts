@@ -6,7 +6,9 @@ import {
   fixtureSoftware,
   fixtureXmpMarker,
   heicWithGps,
+  jpegWithAppendedImage,
   jpegWithGps,
+  jpegWithVideo,
   pngWithGps,
   tiffWithGps,
   webpWithGps,
@@ -105,6 +107,19 @@ describe('removeImageLocation', () => {
     expect(filtered.subarray(filtered.length - scan.length)).toEqual(scan);
   });
 
+  it('filters a picture appended after the JPEG in place, so its offset stays valid', async () => {
+    const original = jpegWithAppendedImage();
+    const secondary = jpegWithGps(false);
+    const filtered = removeImageLocation(original);
+    expect(contains(filtered, latitudeBytes(true))).toBe(false);
+    expect(contains(filtered, latitudeBytes(false))).toBe(false);
+    expect(ascii(filtered, 0, filtered.length)).not.toContain(fixtureXmpMarker);
+    const appended = filtered.subarray(filtered.length - secondary.length);
+    expect(appended.subarray(0, 3)).toEqual(Uint8Array.from([0xff, 0xd8, 0xff]));
+    expect(await exifr.orientation(appended)).toBe(fixtureOrientation);
+    expect((await exifr.gps(appended))?.latitude).toBeUndefined();
+  });
+
   it('keeps every other PNG chunk, each with a valid CRC', () => {
     const filtered = removeImageLocation(pngWithGps());
     const chunks: string[] = [];
@@ -187,6 +202,14 @@ describe('refusing what cannot be filtered safely', () => {
           view(bytes).setUint32(tiff + gpsPointerValue(bytes.subarray(tiff), true), 0xffff, true);
           return bytes;
         },
+      ),
+    },
+    { name: 'a JPEG followed by a video', make: jpegWithVideo },
+    {
+      name: 'a JPEG cut inside its scan',
+      make: damaged(
+        () => jpegWithGps(),
+        (bytes) => bytes.slice(0, -2),
       ),
     },
     { name: 'a PNG cut inside a chunk', make: damaged(pngWithGps, (bytes) => bytes.slice(0, 40)) },
