@@ -1,4 +1,5 @@
 import { UnfilterableImage, withoutLocation } from '@kelta/protocol';
+import { encodeCanvas } from './canvasEncoding';
 
 /** A picture that would leave the phone with its location, so it is not sent at all. */
 export class LocationNotRemovable extends Error {
@@ -24,13 +25,7 @@ export const canvasJpegConverter: JpegConverter = async (image) => {
   if (!context) throw new Error('The picture cannot be drawn here.');
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (jpeg) => (jpeg ? resolve(jpeg) : reject(new Error('The picture cannot be encoded.'))),
-      'image/jpeg',
-      1,
-    ),
-  );
+  return encodeCanvas(canvas, 'image/jpeg');
 };
 
 export interface LocationFreeImage {

@@ -1,4 +1,5 @@
 import { sniffImageType } from '@kelta/protocol';
+import { encodeCanvas } from '@/global/canvasEncoding';
 import type { LocalFile } from '@/platform/fileStorage';
 
 /** A crop in pixels of the picture turned by the rotation (react-easy-crop's `croppedAreaPixels`). */
@@ -45,12 +46,5 @@ export const canvasCropEncoder: CropEncoder = async (file, area, rotation) => {
   context.rotate(radians);
   context.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
   bitmap.close();
-  const type = await cropOutputType(file);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The crop cannot be encoded.'))),
-      type,
-      1,
-    ),
-  );
+  return encodeCanvas(canvas, await cropOutputType(file));
 };
