@@ -199,19 +199,33 @@ function fullBox(type: string, version: number, ...body: (Uint8Array | number[] 
 }
 
 /**
- * A HEIC file: an image item, an Exif item (with the "Exif\0\0" header its offset field
- * skips) and an XMP item, all located by `iloc` in the `mdat` box.
+ * A HEIC file: an image item in `mdat`, an Exif item (with the "Exif\0\0" header its offset
+ * field skips) and an XMP item, located by `iloc`. With `metadataInIdat` the two metadata
+ * items live in the `idat` box instead, located by a version 1 `iloc` (construction method 1).
  */
-export function heicWithGps(): Uint8Array<ArrayBuffer> {
+export function heicWithGps({ metadataInIdat = false } = {}): Uint8Array<ArrayBuffer> {
   const image = Uint8Array.from([0, 0, 0, 4, 0x26, 1, 0xaf, 0x01]);
   const exif = bytesOf(u32(6), 'Exif\0\0', tiffWithGps(false));
   const xmp = encoder.encode(xmpPacket);
-  const items = [image, exif, xmp];
-  const build = (dataStart: number) => {
-    const offsets: number[] = [];
-    let at = dataStart;
-    for (const item of items) {
-      offsets.push(at);
+  const inMdat = metadataInIdat ? [image] : [image, exif, xmp];
+  const inIdat = metadataInIdat ? [exif, xmp] : [];
+  const version = metadataInIdat ? 1 : 0;
+  const build = (mdatStart: number) => {
+    const locations: number[][] = [];
+    let at = mdatStart;
+    for (const item of inMdat) {
+      locations.push([
+        ...(version ? u16(0) : []),
+        ...u16(0),
+        ...u16(1),
+        ...u32(at),
+        ...u32(item.length),
+      ]);
+      at += item.length;
+    }
+    at = 0;
+    for (const item of inIdat) {
+      locations.push([...u16(1), ...u16(0), ...u16(1), ...u32(at), ...u32(item.length)]);
       at += item.length;
     }
     const meta = fullBox(
@@ -221,16 +235,10 @@ export function heicWithGps(): Uint8Array<ArrayBuffer> {
       fullBox('pitm', 0, u16(1)),
       fullBox(
         'iloc',
-        0,
+        version,
         [0x44, 0x00],
-        u16(items.length),
-        ...items.flatMap((item, index) => [
-          u16(index + 1),
-          u16(0),
-          u16(1),
-          u32(offsets[index]!),
-          u32(item.length),
-        ]),
+        u16(locations.length),
+        ...locations.flatMap((location, index) => [u16(index + 1), location]),
       ),
       fullBox(
         'iinf',
@@ -240,10 +248,11 @@ export function heicWithGps(): Uint8Array<ArrayBuffer> {
         fullBox('infe', 2, u16(2), u16(0), 'Exif', '\0'),
         fullBox('infe', 2, u16(3), u16(0), 'mime', 'XMP\0', 'application/rdf+xml\0'),
       ),
+      ...(inIdat.length ? [box('idat', ...inIdat)] : []),
     );
-    return bytesOf(box('ftyp', 'heic', u32(0), 'mif1', 'heic'), meta, box('mdat', ...items));
+    return bytesOf(box('ftyp', 'heic', u32(0), 'mif1', 'heic'), meta, box('mdat', ...inMdat));
   };
   const probe = build(0);
-  const mdatBody = probe.length - items.reduce((sum, item) => sum + item.length, 0);
+  const mdatBody = probe.length - inMdat.reduce((sum, item) => sum + item.length, 0);
   return build(mdatBody);
 }

@@ -17,8 +17,12 @@ import { ascii, crc32, view } from './bytes';
 import { removeImageLocation, sniffImageType, UnfilterableImage, withoutLocation } from './index';
 import { removeTiffGps } from './tiff';
 
-/** WebP is not among the reader's formats: it reads the TIFF block of the EXIF chunk. */
-function readable(type: string, bytes: Uint8Array): Uint8Array {
+/**
+ * What the reader is given: the file, or the TIFF block where it cannot find it itself (WebP,
+ * a HEIC Exif item in `idat`).
+ */
+function readable(type: string, bytes: Uint8Array, tiffInside = false): Uint8Array {
+  if (tiffInside) return bytes.slice(ascii(bytes, 0, bytes.length).lastIndexOf('Exif\0\0') + 6);
   if (type !== 'image/webp') return bytes;
   for (let at = 12; at + 8 <= bytes.length;) {
     const length = view(bytes).getUint32(at + 4, true);
@@ -28,8 +32,8 @@ function readable(type: string, bytes: Uint8Array): Uint8Array {
   throw new Error('no EXIF chunk');
 }
 
-async function metadata(type: string, bytes: Uint8Array) {
-  return (await exifr.parse(readable(type, bytes), {
+async function metadata(type: string, bytes: Uint8Array, tiffInside = false) {
+  return (await exifr.parse(readable(type, bytes, tiffInside), {
     tiff: true,
     gps: true,
     xmp: true,
@@ -62,16 +66,22 @@ const fixtures = [
   { type: 'image/jpeg', make: () => jpegWithGps(false), little: false },
   { type: 'image/png', make: pngWithGps, little: false },
   { type: 'image/webp', make: webpWithGps, little: true },
-  { type: 'image/heic', make: heicWithGps, little: false },
+  { type: 'image/heic', make: () => heicWithGps(), little: false },
+  {
+    type: 'image/heic',
+    make: () => heicWithGps({ metadataInIdat: true }),
+    little: false,
+    tiffInside: true,
+  },
 ];
 
 describe('removeImageLocation', () => {
   it.each(fixtures)(
     'the $type fixture (little endian: $little) carries a location',
-    async ({ type, make, little }) => {
+    async ({ type, make, little, tiffInside }) => {
       const bytes = make();
       expect(sniffImageType(bytes)).toBe(type);
-      const found = await metadata(type, bytes);
+      const found = await metadata(type, bytes, tiffInside);
       expect(found?.latitude).toBeCloseTo(44.84, 5);
       expect(found?.longitude).toBeCloseTo(-0.58, 5);
       expect(found?.Orientation).toBeDefined();
@@ -82,17 +92,17 @@ describe('removeImageLocation', () => {
 
   it.each(fixtures)(
     'removes the $type location and keeps the orientation (little endian: $little)',
-    async ({ type, make, little }) => {
+    async ({ type, make, little, tiffInside }) => {
       const filtered = removeImageLocation(make());
       expect(sniffImageType(filtered)).toBe(type);
-      const found = await metadata(type, filtered);
+      const found = await metadata(type, filtered, tiffInside);
       expect(found?.latitude).toBeUndefined();
       expect(found?.longitude).toBeUndefined();
       expect(found?.GPSLatitude).toBeUndefined();
       expect(found?.GPSLatitudeRef).toBeUndefined();
       expect(found?.Software).toBe(fixtureSoftware);
       expect(found?.DateTimeOriginal).toBeInstanceOf(Date);
-      const orientation = await exifr.orientation(readable(type, filtered));
+      const orientation = await exifr.orientation(readable(type, filtered, tiffInside));
       expect(orientation).toBe(fixtureOrientation);
       expect(contains(filtered, latitudeBytes(little))).toBe(false);
       expect(ascii(filtered, 0, filtered.length)).not.toContain(fixtureXmpMarker);
@@ -151,7 +161,7 @@ describe('removeImageLocation', () => {
     { name: 'a JPEG', make: () => jpegWithGps() },
     { name: 'a PNG', make: pngWithGps },
     { name: 'a WebP', make: webpWithGps },
-    { name: 'a HEIC', make: heicWithGps },
+    { name: 'a HEIC', make: () => heicWithGps() },
   ])('leaves $name file without location metadata as it is', ({ make }) => {
     const clean = removeImageLocation(make());
     expect(removeImageLocation(clean)).toEqual(clean);
@@ -220,6 +230,15 @@ describe('refusing what cannot be filtered safely', () => {
     {
       name: 'a HEIC whose Exif item lies outside the file',
       make: damaged(heicWithGps, (bytes) => bytes.slice(0, bytes.length - 200)),
+    },
+    {
+      name: 'a HEIC whose item table runs past its box',
+      make: damaged(heicWithGps, (bytes) => {
+        // The Exif item (item 2 of a version 0 table) claims a second extent the box does not hold.
+        const iloc = ascii(bytes, 0, bytes.length).indexOf('iloc');
+        view(bytes).setUint16(iloc + 4 + 4 + 2 + 2 + 14 + 4, 2);
+        return bytes;
+      }),
     },
   ])('throws UnfilterableImage for $name', ({ make }) => {
     expect(() => removeImageLocation(make())).toThrow(UnfilterableImage);
