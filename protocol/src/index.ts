@@ -3,6 +3,7 @@ export * from './codec';
 export * from './countries';
 export * from './errors';
 export * from './geoPoint';
+export * from './imageLocation';
 export * from './layout';
 export * from './links';
 export * from './objectNames';

@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import exifr from 'exifr';
 import { encodeData, encodePathForUrl } from '@kelta/protocol';
+import {
+  fixtureOrientation,
+  heicWithGps,
+  jpegWithGps,
+  pngWithGps,
+  webpWithGps,
+} from '@kelta/protocol/testing/images';
 import type { StoredFile } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
@@ -166,6 +174,46 @@ describe('uploading and downloading', () => {
     } finally {
       await small.close();
     }
+  });
+});
+
+describe('location metadata', () => {
+  it.each([
+    { kind: 'jpeg', make: jpegWithGps },
+    { kind: 'png', make: pngWithGps },
+    { kind: 'heic', make: heicWithGps },
+  ])(
+    'stores a $kind picture without its GPS position, orientation kept',
+    async ({ kind, make }) => {
+      const original = make();
+      expect((await exifr.gps(original))?.latitude).toBeCloseTo(44.84, 5);
+      const stored = await uploaded(`Users/${alice.uid}/gps.${kind}`, Buffer.from(original));
+      const reply = await download(stored.downloadUrl);
+      expect(reply.headers['content-type']).toBe(`image/${kind}`);
+      const kept = new Uint8Array(reply.rawPayload);
+      expect(await exifr.gps(kept)).toBeUndefined();
+      expect(await exifr.orientation(kept)).toBe(fixtureOrientation);
+      expect(reply.rawPayload.includes('GPSLatitude')).toBe(false);
+    },
+  );
+
+  it('stores a WebP picture without its XMP location', async () => {
+    const stored = await uploaded(`Users/${alice.uid}/gps.webp`, Buffer.from(webpWithGps()));
+    const kept = (await download(stored.downloadUrl)).rawPayload;
+    expect(kept.includes('GPSLatitude')).toBe(false);
+    expect(kept.includes('EXIF')).toBe(true);
+  });
+
+  it('refuses a picture whose location cannot be removed', async () => {
+    const damaged = Buffer.from(jpegWithGps().slice(0, 60));
+    const reply = await upload(`Users/${alice.uid}/damaged.jpg`, damaged);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({
+      error: {
+        code: 'invalid-argument',
+        message: 'The location data of this picture cannot be removed, so it is not stored.',
+      },
+    });
   });
 });
 

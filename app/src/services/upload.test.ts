@@ -4,7 +4,17 @@ import { clearDebugLines, debugLines } from '@/global/debugLog';
 import type { FileStorage } from '@/platform/fileStorage';
 import { installBackend } from '@/platform/installedBackend';
 import { createMemoryBackend, memoryFileOrigin } from '@/platform/testSupport';
-import { getFileName, UploadFailed, uploadFile } from './upload';
+import { parseObjectTarget } from '@kelta/protocol';
+import { heicWithGps, jpegWithGps, pngWithGps, webpWithGps } from '@kelta/protocol/testing/images';
+import { LocationNotRemovable } from '@/global/locationFree';
+import {
+  backImageFolder,
+  frontImageFolder,
+  getFileName,
+  memoryImageFolder,
+  UploadFailed,
+  uploadFile,
+} from './upload';
 
 /** Installs a memory backend whose file storage is `files`, when given. */
 function install(files?: FileStorage) {
@@ -51,5 +61,48 @@ describe('uploadFile', () => {
 
   it('names the object after the last segment of the path', () => {
     expect(getFileName('local:0b1c/label 1.jpg')).toBe('label 1.jpg');
+  });
+});
+
+describe('uploading pictures with a location', () => {
+  const text = async (blob: Blob | undefined) =>
+    new TextDecoder('latin1').decode(await blob!.arrayBuffer());
+
+  it.each([
+    { name: 'label.jpg', make: () => jpegWithGps() },
+    { name: 'label.png', make: pngWithGps },
+    { name: 'label.webp', make: webpWithGps },
+    { name: 'label.heic', make: heicWithGps },
+  ])('stores $name without its GPS position under its own name', async ({ name, make }) => {
+    const storage = install();
+    const path = createLocalFile(new Blob([make()]), name).path;
+    await uploadFile(path, 'Wines/Front/post1');
+    const stored = storage.read(`Wines/Front/post1/${name}`);
+    expect(await text(stored)).not.toContain('GPSLatitude');
+    expect(await text(stored)).toContain('Kelta test camera');
+  });
+
+  it('refuses a picture whose location cannot be removed, storing nothing', async () => {
+    const storage = install();
+    const path = createLocalFile(new Blob([jpegWithGps().slice(0, 60)]), 'cut.jpg').path;
+    const failure = await uploadFile(path, 'Users/u1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadFailed);
+    expect((failure as UploadFailed).cause).toBeInstanceOf(LocationNotRemovable);
+    expect((failure as UploadFailed).message).toMatch(/location data .* cannot be removed/);
+    expect(storage.read('Users/u1/cut.jpg')).toBeUndefined();
+  });
+});
+
+describe('post image folders', () => {
+  it.each([
+    { folder: frontImageFolder, expected: 'Wines/Front/Qx7rT2mNp4Lk9Ba' },
+    { folder: backImageFolder, expected: 'Wines/Back/Qx7rT2mNp4Lk9Ba' },
+    { folder: memoryImageFolder, expected: 'Wines/Memories/Qx7rT2mNp4Lk9Ba' },
+  ])('$expected holds the images of its post', ({ folder, expected }) => {
+    expect(folder('Qx7rT2mNp4Lk9Ba')).toBe(expected);
+    expect(parseObjectTarget(folder('Qx7rT2mNp4Lk9Ba'), 'label.jpg').owner).toEqual({
+      kind: 'post',
+      postId: 'Qx7rT2mNp4Lk9Ba',
+    });
   });
 });

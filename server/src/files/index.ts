@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KeltaError, routes, wildcardPrefix } from '@kelta/protocol';
+import {
+  KeltaError,
+  routes,
+  UnfilterableImage,
+  wildcardPrefix,
+  withoutLocation,
+} from '@kelta/protocol';
 import type { ObjectTarget, ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
@@ -24,6 +30,23 @@ const downloadHeaders = {
 
 function pathAfter(prefix: string, request: FastifyRequest): string {
   return request.url.slice(prefix.length).split('?')[0] ?? '';
+}
+
+/**
+ * The bytes to store: the app removes location metadata before it uploads, and this keeps
+ * any other client's upload from storing a location either.
+ */
+function storedWithoutLocation(received: Buffer): Buffer {
+  try {
+    const filtered = withoutLocation(received);
+    return filtered === received ? received : Buffer.from(filtered);
+  } catch (error) {
+    if (!(error instanceof UnfilterableImage)) throw error;
+    throw new KeltaError(
+      'invalid-argument',
+      'The location data of this picture cannot be removed, so it is not stored.',
+    );
+  }
 }
 
 /**
@@ -61,9 +84,10 @@ export async function registerFiles(
       },
       async (request): Promise<ReplyOf<'uploadFile'>> => {
         const target = targets.get(request)!;
-        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const contentType = sniffImageType(bytes);
+        const received = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const contentType = sniffImageType(received);
         if (!contentType) throw new KeltaError('invalid-argument', 'Only images can be uploaded.');
+        const bytes = storedWithoutLocation(received);
         const stored = await objects.add({
           target,
           bytes,

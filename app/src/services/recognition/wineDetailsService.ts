@@ -3,6 +3,7 @@ import { WineDetails } from '@/models/wineDetails';
 import type { ChatCompletion, ChatCompletionResponse } from '@/platform/chatCompletion';
 import { failedToLoadMessage, replyContent, responseText, thingList } from './chatReply';
 import { defaultVisionModel, visionRequestBody } from './chatRequests';
+import { labelImageBase64 } from './labelImage';
 
 /** Recognises a wine from a photo of its label with the vision model. */
 export class WineDetailsService {
@@ -10,6 +11,11 @@ export class WineDetailsService {
     private readonly chat: ChatCompletion,
     private readonly model = defaultVisionModel,
   ) {}
+
+  /** Recognises the wine on a label photo, which is sent without its location. */
+  async recogniseLabel(image: Blob): Promise<WineDetails[]> {
+    return this.detectFish(await labelImageBase64(image));
+  }
 
   /** One entry per recognised wine, possibly none; exactly one "Unknown" entry when the reply holds no data. */
   async detectFish(imageBase64: string): Promise<WineDetails[]> {
