@@ -32,7 +32,10 @@ export async function registerAuth(
     resetCodes,
     throttle: new SignInThrottle({
       attempts: config.signInAttempts,
+      clientAttempts: config.signInClientAttempts,
+      addressAttempts: config.signInAddressAttempts,
       windowMs: config.signInWindowMinutes * 60_000,
+      maxLockMs: config.signInMaxLockMinutes * 60_000,
     }),
     mailer: new ResetMailer(config, app.log),
     google: config.googleClientId

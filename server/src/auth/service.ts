@@ -193,13 +193,18 @@ export class AccountService {
     clientAddress: string,
   ): Promise<Account> {
     const { throttle, accounts } = this.parts;
-    if (throttle.isBlocked(email, clientAddress)) throw throttled();
+    // Reserved before the slow hash, so parallel guesses count as soon as they start.
+    const attempt = throttle.reserve(email, clientAddress);
+    if (!attempt) throw throttled();
     const account = accounts.byEmail(email);
-    const matches = await verifyPassword(password, account?.passwordHash ?? null);
-    if (!account || !matches) {
-      throttle.recordFailure(email, clientAddress);
-      throw wrongCredentials();
+    let matches = false;
+    try {
+      matches = await verifyPassword(password, account?.passwordHash ?? null);
+    } finally {
+      if (account && matches) attempt.succeeded();
+      else attempt.failed();
     }
+    if (!account || !matches) throw wrongCredentials();
     return account;
   }
 
