@@ -332,10 +332,10 @@ describe('sign-in throttling', () => {
     expect((await signIn(server, email, password, from)).statusCode).toBe(200);
   });
 
-  it.each([
+  it.each<[string, (n: number) => [string, string]]>([
     ['one client guessing many addresses', () => [newAddress(), '10.0.3.1']],
-    ['many clients guessing one address', (n: number) => ['many@example.com', `10.0.4.${n}`]],
-  ] as const)('stops %s at its own, higher limit', async (_label, attempt) => {
+    ['many clients guessing one address', (n) => ['many@example.com', `10.0.4.${n}`]],
+  ])('stops %s at its own, higher limit', async (_label, attempt) => {
     for (let n = 0; n < 6; n++) {
       const [email, from] = attempt(n);
       expect(errorCode(await signIn(server, email, 'guess', from))).toBe('invalid-credential');
