@@ -6,7 +6,7 @@ import type { SqliteDatabase } from '../database';
 import '../http/caller';
 import { checkRead, checkWrite, redact } from '../rules';
 import type { ChangeListener } from './changes';
-import { registerListenRoute } from './listen';
+import { logProtocolError, registerListenRoute } from './listen';
 import { LiveQueryHub } from './liveQueries';
 import { DocumentRepository } from './repository';
 import { parseDocumentPathInput } from './requests';
@@ -45,7 +45,14 @@ export async function registerDocuments(
   app.addHook('onClose', () => hub.close());
 
   registerDocumentRoutes(app, service);
-  await app.register(fastifyWebsocket, { options: { maxPayload: maxListenMessageBytes } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: maxListenMessageBytes },
+    // Broken frames (bad opcodes, flags, masks, UTF-8) are the client's fault: noted once, quietly.
+    errorHandler: (error, socket, request) => {
+      logProtocolError(socket, request.log, (error as { code?: string }).code ?? error.message);
+      socket.terminate();
+    },
+  });
   registerListenRoute(app, hub, (token) => app.sessions.resolve(token));
 
   const store: DocumentStore = {

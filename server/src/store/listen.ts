@@ -1,6 +1,6 @@
 import { KeltaError, apiPrefix } from '@kelta/protocol';
 import type { ErrorBody, ServerMessage } from '@kelta/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Caller } from '../http/caller';
 import '../http/caller';
@@ -14,6 +14,18 @@ const authTimeoutMs = 10_000;
 const maxSubscriptionsPerSocket = 1000;
 /** Close code for a client that breaks the protocol (RFC 6455 "policy violation"). */
 const protocolViolation = 1008;
+
+const loggedSockets = new WeakSet<WebSocket>();
+
+/**
+ * Notes a client's breach of the socket protocol at debug level, once per socket:
+ * anyone can send broken frames, and a log line each would let them fill the disk.
+ */
+export function logProtocolError(socket: WebSocket, log: FastifyBaseLogger, reason: string): void {
+  if (loggedSockets.has(socket)) return;
+  loggedSockets.add(socket);
+  log.debug({ reason }, 'live query socket broke the protocol');
+}
 
 function errorOf(error: unknown): ErrorBody['error'] {
   return error instanceof KeltaError
@@ -53,6 +65,7 @@ class ListenerConnection implements SnapshotSink {
     private readonly socket: WebSocket,
     private readonly hub: LiveQueryHub,
     private readonly resolveSession: (token: string) => Caller | null,
+    private readonly log: FastifyBaseLogger,
   ) {
     this.authTimer = setTimeout(
       () => this.end({ code: 'unauthenticated', message: 'No auth message arrived in time.' }),
@@ -89,6 +102,7 @@ class ListenerConnection implements SnapshotSink {
   }
 
   private end(error: ErrorBody['error']): void {
+    logProtocolError(this.socket, this.log, error.message);
     this.sendMessage({ type: 'error', error });
     this.socket.close(protocolViolation, error.code);
   }
@@ -176,7 +190,7 @@ export function registerListenRoute(
   hub: LiveQueryHub,
   resolveSession: (token: string) => Caller | null,
 ): void {
-  app.get(`${apiPrefix}/listen`, { websocket: true }, (socket) => {
-    new ListenerConnection(socket, hub, resolveSession);
+  app.get(`${apiPrefix}/listen`, { websocket: true }, (socket, request) => {
+    new ListenerConnection(socket, hub, resolveSession, request.log);
   });
 }
