@@ -53,7 +53,7 @@ export async function registerDocuments(
       socket.terminate();
     },
   });
-  registerListenRoute(app, hub, (token) => app.sessions.resolve(token));
+  registerListenRoute(app, hub, app.sessions);
 
   const store: DocumentStore = {
     get: (path) => repository.get(parseDocumentPathInput(path)),

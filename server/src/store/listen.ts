@@ -2,7 +2,7 @@ import { KeltaError, apiPrefix } from '@kelta/protocol';
 import type { ErrorBody, ServerMessage } from '@kelta/protocol';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { Caller } from '../http/caller';
+import type { Caller, SessionResolver } from '../http/caller';
 import '../http/caller';
 import type { LiveQueryHub, LiveTarget, SnapshotSink } from './liveQueries';
 import { parseDocumentPathInput, parseQuery } from './requests';
@@ -12,6 +12,8 @@ export const maxBufferedBytes = 1024 * 1024;
 /** A socket must say who it is within this time. */
 const authTimeoutMs = 10_000;
 const maxSubscriptionsPerSocket = 1000;
+/** setTimeout's longest delay; a later session end is checked again when it fires. */
+const maxTimerMs = 2 ** 31 - 1;
 /** Close code for a client that breaks the protocol (RFC 6455 "policy violation"). */
 const protocolViolation = 1008;
 
@@ -55,16 +57,20 @@ function parseTarget(target: unknown): LiveTarget {
  */
 class ListenerConnection implements SnapshotSink {
   caller: Caller | null = null;
+  private token: string | null = null;
   private authenticated = false;
+  private ended = false;
   private readonly subscriptions = new Map<number, () => void>();
   private readonly held = new Map<number, string>();
   private readonly authTimer: NodeJS.Timeout;
+  private expiryTimer: NodeJS.Timeout | undefined;
   private readonly afterSend = (): void => this.sendHeld();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly hub: LiveQueryHub,
-    private readonly resolveSession: (token: string) => Caller | null,
+    private readonly sessions: SessionResolver,
+    private readonly registry: SignedInSockets,
     private readonly log: FastifyBaseLogger,
   ) {
     this.authTimer = setTimeout(
@@ -75,7 +81,24 @@ class ListenerConnection implements SnapshotSink {
     socket.on('close', () => this.closed());
   }
 
+  /**
+   * Looks at the session again (it was ended, or cut short): an ended session closes
+   * the socket at once, so nothing more reaches it; a shorter one moves the expiry check.
+   */
+  checkSession(): void {
+    if (this.ended || this.token === null) return;
+    clearTimeout(this.expiryTimer);
+    const expiresAt = this.sessions.expiry(this.token);
+    if (expiresAt === null) {
+      this.closeEnded({ code: 'unauthenticated', message: 'The session has ended; sign in again.' });
+      return;
+    }
+    const delay = Math.min(Math.max(expiresAt - Date.now(), 0), maxTimerMs);
+    this.expiryTimer = setTimeout(() => this.checkSession(), delay);
+  }
+
   deliver(subscriptionId: number, message: string): void {
+    if (this.ended) return;
     if (this.held.has(subscriptionId) || this.socket.bufferedAmount > maxBufferedBytes) {
       this.held.set(subscriptionId, message);
       return;
@@ -84,6 +107,7 @@ class ListenerConnection implements SnapshotSink {
   }
 
   fail(subscriptionId: number, error: unknown): void {
+    if (this.ended) return;
     this.subscriptions.delete(subscriptionId);
     this.held.delete(subscriptionId);
     this.sendMessage({ type: 'error', id: subscriptionId, error: errorOf(error) });
@@ -101,13 +125,23 @@ class ListenerConnection implements SnapshotSink {
     this.socket.send(JSON.stringify(message), this.afterSend);
   }
 
+  /** Ends the socket for a client that broke the protocol. */
   private end(error: ErrorBody['error']): void {
     logProtocolError(this.socket, this.log, error.message);
+    this.closeEnded(error);
+  }
+
+  /** Stops every subscription now, says why, and closes the socket. */
+  private closeEnded(error: ErrorBody['error']): void {
+    if (this.ended) return;
+    this.cancelAll();
     this.sendMessage({ type: 'error', error });
+    this.ended = true;
     this.socket.close(protocolViolation, error.code);
   }
 
   private receive(data: RawData, isBinary: boolean): void {
+    if (this.ended) return;
     let message: unknown;
     try {
       message = isBinary ? undefined : JSON.parse(data.toString());
@@ -138,13 +172,18 @@ class ListenerConnection implements SnapshotSink {
       this.end({ code: 'unauthenticated', message: 'The first message must be "auth".' });
       return;
     }
-    const caller = token === null ? null : this.resolveSession(token);
+    const caller = token === null ? null : this.sessions.resolve(token);
     if (token !== null && !caller) {
       this.end({ code: 'unauthenticated', message: 'The session has ended; sign in again.' });
       return;
     }
     this.caller = caller;
+    this.token = token;
     this.authenticated = true;
+    if (caller) {
+      this.registry.add(caller.uid, this);
+      this.checkSession();
+    }
     this.sendMessage({ type: 'ready' });
   }
 
@@ -176,11 +215,39 @@ class ListenerConnection implements SnapshotSink {
     this.held.delete(id);
   }
 
-  private closed(): void {
-    clearTimeout(this.authTimer);
+  private cancelAll(): void {
     for (const cancel of this.subscriptions.values()) cancel();
     this.subscriptions.clear();
     this.held.clear();
+  }
+
+  private closed(): void {
+    clearTimeout(this.authTimer);
+    clearTimeout(this.expiryTimer);
+    this.ended = true;
+    if (this.caller) this.registry.remove(this.caller.uid, this);
+    this.cancelAll();
+  }
+}
+
+/** The open sockets of each signed-in account, to act at once when its sessions change. */
+class SignedInSockets {
+  private readonly byUid = new Map<string, Set<ListenerConnection>>();
+
+  add(uid: string, connection: ListenerConnection): void {
+    const sockets = this.byUid.get(uid) ?? new Set();
+    sockets.add(connection);
+    this.byUid.set(uid, sockets);
+  }
+
+  remove(uid: string, connection: ListenerConnection): void {
+    const sockets = this.byUid.get(uid);
+    sockets?.delete(connection);
+    if (sockets?.size === 0) this.byUid.delete(uid);
+  }
+
+  sessionsChanged(uid: string): void {
+    for (const connection of [...(this.byUid.get(uid) ?? [])]) connection.checkSession();
   }
 }
 
@@ -188,9 +255,12 @@ class ListenerConnection implements SnapshotSink {
 export function registerListenRoute(
   app: FastifyInstance,
   hub: LiveQueryHub,
-  resolveSession: (token: string) => Caller | null,
+  sessions: SessionResolver,
 ): void {
+  const registry = new SignedInSockets();
+  const stop = sessions.onSessionsChanged((uid) => registry.sessionsChanged(uid));
+  app.addHook('onClose', () => stop());
   app.get(`${apiPrefix}/listen`, { websocket: true }, (socket, request) => {
-    new ListenerConnection(socket, hub, resolveSession, request.log);
+    new ListenerConnection(socket, hub, sessions, registry, request.log);
   });
 }
