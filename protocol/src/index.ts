@@ -5,6 +5,7 @@ export * from './geoPoint';
 export * from './layout';
 export * from './paths';
 export * from './query';
+export * from './queryIndexes';
 export * from './timestamp';
 export * from './transforms';
 export * from './values';

@@ -38,7 +38,11 @@ async function account() {
 type Account = Awaited<ReturnType<typeof account>>;
 
 async function notify(recipient: string, id: string): Promise<void> {
-  const note = { id, sender: notifier.uid, create: new Timestamp(Math.floor(Date.now() / 1000), 0) };
+  const note = {
+    id,
+    sender: notifier.uid,
+    create: new Timestamp(Math.floor(Date.now() / 1000), 0),
+  };
   const path = `Settings/${recipient}/Notifications/${id}`;
   const reply = await request(server, 'PUT', documentUrl(path), notifier.token, {
     data: encodeData(note),

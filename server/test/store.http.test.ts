@@ -344,6 +344,45 @@ describe('bad input', () => {
   });
 });
 
+describe('refusals with a code of their own', () => {
+  it.each<[string, string, string, unknown, number, string]>([
+    [
+      'a filter no index serves',
+      'POST',
+      '/v1/query',
+      { collection: 'Wines', where: { field: 'colour', value: 'red' } },
+      400,
+      'failed-precondition',
+    ],
+    [
+      'an order no index serves',
+      'POST',
+      '/v1/query',
+      { collection: 'Wines', orderBy: { field: 'rating', direction: 'desc' } },
+      400,
+      'failed-precondition',
+    ],
+    [
+      'a filter and order that no one index serves together',
+      'POST',
+      '/v1/query',
+      {
+        collection: 'Wines/target/Comments',
+        where: { field: 'sender', value: 'x' },
+        orderBy: { field: 'date', direction: 'desc' },
+      },
+      400,
+      'failed-precondition',
+    ],
+  ])('refuses %s', async (_name, method, url, payload, status, code) => {
+    const before = storedRows(server);
+    const reply = await call(method, url, alice.token, payload);
+    expect(reply).toMatchObject({ status, body: { error: { code } } });
+    expect(typeof (reply.body as { error: { message: unknown } }).error.message).toBe('string');
+    expect(storedRows(server)).toEqual(before);
+  });
+});
+
 describe('concurrent writers over the network', () => {
   it('keep every like and every count of 20 clients writing one post 50 times each', async () => {
     const network = await startTestServer({ listen: true });

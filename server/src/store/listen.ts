@@ -90,7 +90,10 @@ class ListenerConnection implements SnapshotSink {
     clearTimeout(this.expiryTimer);
     const expiresAt = this.sessions.expiry(this.token);
     if (expiresAt === null) {
-      this.closeEnded({ code: 'unauthenticated', message: 'The session has ended; sign in again.' });
+      this.closeEnded({
+        code: 'unauthenticated',
+        message: 'The session has ended; sign in again.',
+      });
       return;
     }
     const delay = Math.min(Math.max(expiresAt - Date.now(), 0), maxTimerMs);

@@ -9,7 +9,7 @@ import { localStoreClients, newDevice } from './localTestSupport';
 /** How long the server lets a sign-in allow password and e-mail changes. */
 const recentSignInMillis = 5 * 60 * 1000;
 
-describeDocumentStoreContract('local', localStoreClients);
+describeDocumentStoreContract('local', localStoreClients, { refusesUnindexedQueries: true });
 
 describeAuthServiceContract('local', async () => {
   // The suite's deliberate failures must not trip the sign-in throttle.

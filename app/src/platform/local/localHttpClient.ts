@@ -22,6 +22,8 @@ export interface RequestOptions {
   bytes?: { body: Blob; type: string };
   /** The code for a server that cannot be reached: `unavailable` for documents, `network-request-failed` for accounts. */
   offlineCode: ErrorCode;
+  /** The session token to send instead of the current one (a session this device has let go). */
+  token?: string;
 }
 
 async function errorFrom(response: Response): Promise<KeltaError> {
@@ -43,7 +45,7 @@ export class LocalHttpClient {
 
   async request<T>(method: string, path: string, options: RequestOptions): Promise<T> {
     const headers: Record<string, string> = {};
-    const token = this.session.token();
+    const token = options.token ?? this.session.token();
     if (token) headers.authorization = `Bearer ${token}`;
     let body: BodyInit | undefined;
     if (options.json !== undefined) {

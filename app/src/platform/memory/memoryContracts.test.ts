@@ -4,14 +4,18 @@ import { MemoryAccounts, MemoryAuthService, recentSignInMillis } from './memoryA
 import { MemoryDatabase } from './memoryDatabase';
 import { memoryStore } from './memoryStore';
 
-describeDocumentStoreContract('memory', async (count) => {
-  const database = new MemoryDatabase();
-  return {
-    stores: Array.from({ length: count }, () => memoryStore(database)),
-    uids: Array.from({ length: count }, (_, index) => `user-${index}`),
-    cleanup: async () => {},
-  };
-});
+describeDocumentStoreContract(
+  'memory',
+  async (count) => {
+    const database = new MemoryDatabase();
+    return {
+      stores: Array.from({ length: count }, () => memoryStore(database)),
+      uids: Array.from({ length: count }, (_, index) => `user-${index}`),
+      cleanup: async () => {},
+    };
+  },
+  { refusesUnindexedQueries: true },
+);
 
 describeAuthServiceContract('memory', async () => {
   let clockOffset = 0;
