@@ -7,6 +7,7 @@ import type { SqliteDatabase } from '../database';
 import '../http/caller';
 import { checkUploadAllowed } from './access';
 import type { DocumentReader } from './access';
+import { checkImagePixels } from './imageSize';
 import { sniffImageType } from './imageTypes';
 import { parseUploadPath } from './objectNames';
 import type { UploadTarget } from './objectNames';
@@ -65,6 +66,8 @@ export async function registerFiles(
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const contentType = sniffImageType(bytes);
         if (!contentType) throw new KeltaError('invalid-argument', 'Only images can be uploaded.');
+        // Phones decode what they are served: a picture too large to decode is never stored.
+        checkImagePixels(bytes, config.maxImagePixels);
         const stored = await objects.add({
           ...target,
           bytes,

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { KeltaError } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import '../http/caller';
-import { chatTask } from './chatRequest';
+import { checkSizeWithin, imageSize } from '../files/imageSize';
+import { chatTask, dataUrlImages } from './chatRequest';
 import { forwardChatCompletion } from './forwarder';
 import { LabelOcr } from './labelOcr';
 import { OfflineRecogniser } from './offlineRecogniser';
@@ -34,7 +35,7 @@ export async function registerRecognition(
   const { config } = deps;
   const limiter = new RequestLimiter(config.chatRequestsPerHour, hourMs);
   const ocr = new LabelOcr(path.join(config.dataDir, 'cache', 'ocr'));
-  const offline = new OfflineRecogniser(ocr);
+  const offline = new OfflineRecogniser(ocr, config.maxImagePixels);
   app.addHook('onClose', () => ocr.close());
   // A label photo as large as an upload may be, in Base64 (4 characters per 3 bytes).
   const bodyLimit = Math.ceil((config.maxUploadBytes * 4) / 3) + requestOverheadBytes;
@@ -59,6 +60,11 @@ export async function registerRecognition(
       const raw = request.body as Buffer;
       const body = parsedBody(raw);
       if (!config.chatCompletionUrl) return offline.answer(chatTask(body));
+      // The service would decode it, but a phone never sends such a picture.
+      for (const image of dataUrlImages(body)) {
+        const size = imageSize(image);
+        if (size) checkSizeWithin(size, config.maxImagePixels);
+      }
 
       const started = performance.now();
       const answer = await forwardChatCompletion(
