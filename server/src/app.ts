@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
+import { BodyBudget } from './http/bodyBudget';
 import { errorBody, registerErrorHandler } from './http/errors';
 import { registerAuth } from './auth';
 import { registerDocuments } from './store';
@@ -27,9 +28,23 @@ function withoutQuery(url: string): string {
   return url.split('?')[0] ?? url;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The bytes of large bodies being received at once (uploads, label photos). */
+    bodyBudget: BodyBudget;
+  }
+}
+
 export async function buildServer(config: ServerConfig, logger = true): Promise<KeltaServer> {
   const db = openDatabase(config.dataDir);
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
   const app: FastifyInstance = Fastify({
+    // A request, body included, must arrive within this time, so stalled bodies are let go.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, requestTimeoutMs / 4)),
+    },
     logger: logger && {
       level: config.logLevel,
       serializers: {
@@ -48,6 +63,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
       void (reply as FastifyReply).status(400).send(errorBody('invalid-argument', error.message));
     },
   });
+  app.decorate('bodyBudget', new BodyBudget(config.largeBodyBytesInFlight));
   app.addHook('onClose', () => db.close());
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

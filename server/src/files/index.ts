@@ -55,11 +55,14 @@ export async function registerFiles(
       {
         bodyLimit: config.maxUploadBytes,
         // Refuse before the bytes arrive, so unwanted uploads cost no transfer.
-        onRequest: async (request) => {
-          const target = parseUploadPath(pathAfter(uploadPrefix, request));
-          checkUploadAllowed(request.caller, target.owner, documents);
-          targets.set(request, target);
-        },
+        onRequest: [
+          async (request) => {
+            const target = parseUploadPath(pathAfter(uploadPrefix, request));
+            checkUploadAllowed(request.caller, target.owner, documents);
+            targets.set(request, target);
+          },
+          app.bodyBudget.hook(config.maxUploadBytes),
+        ],
       },
       async (request): Promise<StoredFile> => {
         const target = targets.get(request)!;

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeltaError } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import '../http/caller';
@@ -48,7 +48,8 @@ export async function registerRecognition(
       (_request, body, done) => done(null, body),
     );
 
-    scope.post('/v1/chat/completions', { bodyLimit }, async (request, reply) => {
+    // Who asks, and whether they may, is settled before a byte of the body is read.
+    const admit = async (request: FastifyRequest): Promise<void> => {
       const caller = request.caller;
       if (!caller) throw new KeltaError('unauthenticated', 'Sign in to recognise labels.');
       if (!limiter.take(caller.uid)) {
@@ -57,6 +58,10 @@ export async function registerRecognition(
           `At most ${config.chatRequestsPerHour} label recognitions an hour; try again later.`,
         );
       }
+    };
+    const onRequest = [admit, app.bodyBudget.hook(bodyLimit)];
+
+    scope.post('/v1/chat/completions', { bodyLimit, onRequest }, async (request, reply) => {
       const raw = request.body as Buffer;
       const body = parsedBody(raw);
       if (!config.chatCompletionUrl) return offline.answer(chatTask(body));
