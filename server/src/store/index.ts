@@ -30,6 +30,9 @@ declare module 'fastify' {
   }
 }
 
+/** Longest stretch of live query re-runs before other requests get a turn. */
+const liveQuerySliceMs = 10;
+
 /** Largest message a client may send on the live query socket. */
 const maxListenMessageBytes = 256 * 1024;
 
@@ -41,7 +44,10 @@ export async function registerDocuments(
     onListenerError: (error) => app.log.error({ err: error }, 'a change observer failed'),
   });
   const service = new DocumentService(repository, { checkRead, checkWrite, redact });
-  const hub = new LiveQueryHub(service, repository.changes);
+  const hub = new LiveQueryHub(service, repository.changes, {
+    maxDocuments: deps.config.liveQueryMaxDocuments,
+    sliceMs: liveQuerySliceMs,
+  });
   app.addHook('onClose', () => hub.close());
 
   registerDocumentRoutes(app, service);
@@ -53,7 +59,7 @@ export async function registerDocuments(
       socket.terminate();
     },
   });
-  registerListenRoute(app, hub, app.sessions);
+  registerListenRoute(app, hub, app.sessions, deps.config.socketMaxDocuments);
 
   const store: DocumentStore = {
     get: (path) => repository.get(parseDocumentPathInput(path)),

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { Caller, SessionResolver } from '../http/caller';
 import '../http/caller';
-import type { LiveQueryHub, LiveTarget, SnapshotSink } from './liveQueries';
+import type { EncodedSnapshot, LiveQueryHub, LiveTarget, SnapshotSink } from './liveQueries';
 import { parseDocumentPathInput, parseQuery } from './requests';
 
 /** Above this many unsent bytes a socket gets no new snapshots, only the latest once it drains. */
@@ -61,7 +61,10 @@ class ListenerConnection implements SnapshotSink {
   private authenticated = false;
   private ended = false;
   private readonly subscriptions = new Map<number, () => void>();
-  private readonly held = new Map<number, string>();
+  private readonly held = new Map<number, EncodedSnapshot>();
+  /** Documents of each subscription's last snapshot, and their sum, for the socket's bound. */
+  private readonly documentCounts = new Map<number, number>();
+  private documentTotal = 0;
   private readonly authTimer: NodeJS.Timeout;
   private expiryTimer: NodeJS.Timeout | undefined;
   private readonly afterSend = (): void => this.sendHeld();
@@ -72,6 +75,7 @@ class ListenerConnection implements SnapshotSink {
     private readonly sessions: SessionResolver,
     private readonly registry: SignedInSockets,
     private readonly log: FastifyBaseLogger,
+    private readonly maxDocuments: number,
   ) {
     this.authTimer = setTimeout(
       () => this.end({ code: 'unauthenticated', message: 'No auth message arrived in time.' }),
@@ -100,27 +104,55 @@ class ListenerConnection implements SnapshotSink {
     this.expiryTimer = setTimeout(() => this.checkSession(), delay);
   }
 
-  deliver(subscriptionId: number, message: string): void {
-    if (this.ended) return;
-    if (this.held.has(subscriptionId) || this.socket.bufferedAmount > maxBufferedBytes) {
-      this.held.set(subscriptionId, message);
+  deliver(subscriptionId: number, snapshot: EncodedSnapshot): void {
+    if (this.ended || !this.subscriptions.has(subscriptionId)) return;
+    const total =
+      this.documentTotal - (this.documentCounts.get(subscriptionId) ?? 0) + snapshot.documents;
+    if (total > this.maxDocuments) {
+      this.unsubscribe(subscriptionId);
+      this.fail(
+        subscriptionId,
+        new KeltaError(
+          'resource-exhausted',
+          `The live queries of one connection may hold at most ${this.maxDocuments} documents.`,
+        ),
+      );
       return;
     }
-    this.socket.send(message, this.afterSend);
+    this.documentCounts.set(subscriptionId, snapshot.documents);
+    this.documentTotal = total;
+    if (this.held.has(subscriptionId) || this.socket.bufferedAmount > maxBufferedBytes) {
+      this.held.set(subscriptionId, snapshot);
+      return;
+    }
+    this.sendSnapshot(subscriptionId, snapshot);
+  }
+
+  /**
+   * Sends the message in three fragments around the shared payload, so a snapshot
+   * going to many sockets is encoded once and never copied for each of them.
+   */
+  private sendSnapshot(subscriptionId: number, snapshot: EncodedSnapshot): void {
+    const head = `{"type":"snapshot","id":${subscriptionId},"${snapshot.field}":`;
+    this.socket.send(head, { fin: false });
+    this.socket.send(snapshot.payload, { binary: false, fin: false });
+    this.socket.send('}', { fin: true }, this.afterSend);
   }
 
   fail(subscriptionId: number, error: unknown): void {
     if (this.ended) return;
     this.subscriptions.delete(subscriptionId);
     this.held.delete(subscriptionId);
+    this.documentTotal -= this.documentCounts.get(subscriptionId) ?? 0;
+    this.documentCounts.delete(subscriptionId);
     this.sendMessage({ type: 'error', id: subscriptionId, error: errorOf(error) });
   }
 
   private sendHeld(): void {
-    for (const [subscriptionId, message] of this.held) {
+    for (const [subscriptionId, snapshot] of this.held) {
       if (this.socket.bufferedAmount > maxBufferedBytes) return;
       this.held.delete(subscriptionId);
-      this.socket.send(message, this.afterSend);
+      this.sendSnapshot(subscriptionId, snapshot);
     }
   }
 
@@ -206,7 +238,9 @@ class ListenerConnection implements SnapshotSink {
       // reading it ends the subscription through `fail`, like any other.
       this.subscriptions.set(id, () => undefined);
       const cancel = this.hub.subscribe(this, id, target);
+      // The first snapshot may already have ended it (the socket's bound).
       if (this.subscriptions.has(id)) this.subscriptions.set(id, cancel);
+      else cancel();
     } catch (error) {
       this.fail(id, error);
     }
@@ -216,12 +250,16 @@ class ListenerConnection implements SnapshotSink {
     this.subscriptions.get(id)?.();
     this.subscriptions.delete(id);
     this.held.delete(id);
+    this.documentTotal -= this.documentCounts.get(id) ?? 0;
+    this.documentCounts.delete(id);
   }
 
   private cancelAll(): void {
     for (const cancel of this.subscriptions.values()) cancel();
     this.subscriptions.clear();
     this.held.clear();
+    this.documentCounts.clear();
+    this.documentTotal = 0;
   }
 
   private closed(): void {
@@ -259,11 +297,12 @@ export function registerListenRoute(
   app: FastifyInstance,
   hub: LiveQueryHub,
   sessions: SessionResolver,
+  maxDocumentsPerSocket: number,
 ): void {
   const registry = new SignedInSockets();
   const stop = sessions.onSessionsChanged((uid) => registry.sessionsChanged(uid));
   app.addHook('onClose', () => stop());
   app.get(`${apiPrefix}/listen`, { websocket: true }, (socket, request) => {
-    new ListenerConnection(socket, hub, sessions, registry, request.log);
+    new ListenerConnection(socket, hub, sessions, registry, request.log, maxDocumentsPerSocket);
   });
 }
