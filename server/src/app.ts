@@ -8,6 +8,7 @@ import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
 import { BodyBudget } from './http/bodyBudget';
 import { errorBody, registerErrorHandler } from './http/errors';
+import { registerRateLimits } from './http/rateLimits';
 import { registerAuth } from './auth';
 import { registerDocuments } from './store';
 import { registerFiles } from './files';
@@ -35,6 +36,11 @@ declare module 'fastify' {
   }
 }
 
+/** Trusts the nearest `hops` proxies: the address the last of them saw is the client's. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildServer(config: ServerConfig, logger = true): Promise<KeltaServer> {
   const db = openDatabase(config.dataDir);
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -56,7 +62,9 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     },
     // Documents may be 1 MiB once encoded; the store answers larger ones itself.
     bodyLimit: 2 * 1024 * 1024,
-    trustProxy: false,
+    // Limits and logs see the client behind the proxies the operator trusts, and only them.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // Document paths travel in the address; ids may be long.
     routerOptions: { maxParamLength: 4000 },
     frameworkErrors: (error, _request, reply) => {
@@ -71,6 +79,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   registerErrorHandler(app);
   app.get('/v1/health', async () => ({ ok: true }));
 
+  await registerRateLimits(app);
   await registerAuth(app, { db, config });
   const documents = await registerDocuments(app, { db, config });
   await registerFiles(app, { db, config, documents });

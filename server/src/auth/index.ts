@@ -4,7 +4,9 @@ import type { SqliteDatabase } from '../database';
 import { bearerToken } from '../http/caller';
 import { AccountStore } from './accounts';
 import { GoogleVerifier } from './google';
+import { HashPool } from './hashPool';
 import { ResetMailer } from './mailer';
+import { PasswordHasher } from './passwords';
 import { ResetCodeStore } from './resetCodes';
 import { registerResetPage } from './resetPageRoutes';
 import { registerAccountRoutes } from './routes';
@@ -25,6 +27,11 @@ export async function registerAuth(
   createAuthTables(db);
   const sessions = new SessionStore(db, config.sessionDays);
   const resetCodes = new ResetCodeStore(db, config.resetTokenMinutes);
+  const hashPool = new HashPool({
+    threads: config.passwordHashThreads,
+    queue: config.passwordHashQueue,
+  });
+  app.addHook('onClose', () => hashPool.close());
   const service = new AccountService({
     db,
     accounts: new AccountStore(db),
@@ -43,6 +50,7 @@ export async function registerAuth(
       : null,
     // Read when the link is made: the public address may be settled after start-up.
     resetLink: (code) => `${config.publicUrl}/reset-password?code=${code}`,
+    hasher: new PasswordHasher(hashPool),
   });
 
   app.decorate('sessions', sessions);
@@ -56,6 +64,7 @@ export async function registerAuth(
     service,
     sessions,
     googleClientId: config.googleClientId,
+    limits: config,
   });
   await registerResetPage(app, { service, resetCodes });
 }

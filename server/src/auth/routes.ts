@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeltaError } from '@kelta/protocol';
 import type { AuthConfig } from '@kelta/protocol';
+import type { ServerConfig } from '../config';
 import { bearerToken } from '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import type { AccountService } from './service';
 import type { Session, SessionStore } from './sessions';
 import { textField } from './validation';
@@ -13,9 +15,39 @@ import { textField } from './validation';
  */
 export async function registerAccountRoutes(
   app: FastifyInstance,
-  parts: { service: AccountService; sessions: SessionStore; googleClientId: string },
+  parts: {
+    service: AccountService;
+    sessions: SessionStore;
+    googleClientId: string;
+    limits: Pick<
+      ServerConfig,
+      'signUpsPerHour' | 'resetsPerHourPerClient' | 'resetsPerHourPerAddress'
+    >;
+  },
 ): Promise<void> {
-  const { service, sessions } = parts;
+  const { service, sessions, limits } = parts;
+  const signUpLimit = hourlyLimit(app, {
+    name: 'signup',
+    max: limits.signUpsPerHour,
+    code: 'too-many-requests',
+    what: 'sign-ups from one network address',
+  });
+  const resetLimits = {
+    onRequest: hourlyLimit(app, {
+      name: 'reset-client',
+      max: limits.resetsPerHourPerClient,
+      code: 'too-many-requests',
+      what: 'password reset mails asked for from one network address',
+    }),
+    // Counted by the address the mail would go to, so nobody's inbox can be flooded.
+    preHandler: hourlyLimit(app, {
+      name: 'reset-address',
+      max: limits.resetsPerHourPerAddress,
+      key: (request) => textField(request.body, 'email').trim().toLowerCase(),
+      code: 'too-many-requests',
+      what: 'password reset mails to one address',
+    }),
+  };
 
   function presentedToken(request: FastifyRequest): string | null {
     return bearerToken(request.headers.authorization);
@@ -34,7 +66,7 @@ export async function registerAccountRoutes(
       reply.header('cache-control', 'no-store');
     });
 
-    scope.post('/v1/auth/signup', ({ body }) =>
+    scope.post('/v1/auth/signup', { onRequest: signUpLimit }, ({ body }) =>
       service.signUp(textField(body, 'email'), textField(body, 'password')),
     );
     scope.post('/v1/auth/signin', ({ body, ip }) =>
@@ -50,7 +82,7 @@ export async function registerAccountRoutes(
     scope.get('/v1/auth/user', async (request) => ({
       user: service.user(requireSession(request)),
     }));
-    scope.post('/v1/auth/password-reset', async ({ body }) => {
+    scope.post('/v1/auth/password-reset', resetLimits, async ({ body }) => {
       await service.requestPasswordReset(textField(body, 'email'));
       return {};
     });

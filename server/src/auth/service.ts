@@ -5,7 +5,7 @@ import { emailInUse, providersOf, publicUser } from './accounts';
 import type { Account, AccountStore } from './accounts';
 import type { GoogleVerifier } from './google';
 import type { ResetMailer } from './mailer';
-import { hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import { resetCodeError } from './resetCodes';
 import type { ResetCodeStore } from './resetCodes';
 import { recentLoginMs } from './sessions';
@@ -29,6 +29,7 @@ export interface AccountServiceParts {
   /** Null when no Google client id is configured. */
   google: GoogleVerifier | null;
   resetLink: (code: string) => string;
+  hasher: PasswordHasher;
 }
 
 /** What the account endpoints and the reset page do, apart from HTTP. */
@@ -40,7 +41,7 @@ export class AccountService {
     const chosen = newPassword(password);
     // Checked before the slow hash as well as by the table's unique address.
     if (this.parts.accounts.byEmail(email)) throw emailInUse();
-    const passwordHash = await hashPassword(chosen);
+    const passwordHash = await this.parts.hasher.hash(chosen);
     const account = this.parts.accounts.create({ email, passwordHash });
     return this.startSession(account);
   }
@@ -111,7 +112,7 @@ export class AccountService {
     const chosen = newPassword(password);
     const found = resetCodes.check(code);
     if (found.state !== 'valid') throw resetCodeError(found.state);
-    const passwordHash = await hashPassword(chosen);
+    const passwordHash = await this.parts.hasher.hash(chosen);
     db.transaction(() => {
       const uid = resetCodes.consume(code);
       accounts.setPassword(uid, passwordHash);
@@ -135,7 +136,7 @@ export class AccountService {
    */
   async changePassword(session: Session, password: string): Promise<void> {
     this.requireRecentLogin(session);
-    const passwordHash = await hashPassword(newPassword(password));
+    const passwordHash = await this.parts.hasher.hash(newPassword(password));
     this.parts.db.transaction(() => {
       this.parts.accounts.setPassword(session.uid, passwordHash);
       this.parts.sessions.endAllExcept(session.uid, session.token);
@@ -199,7 +200,7 @@ export class AccountService {
     const account = accounts.byEmail(email);
     let matches = false;
     try {
-      matches = await verifyPassword(password, account?.passwordHash ?? null);
+      matches = await this.parts.hasher.verify(password, account?.passwordHash ?? null);
     } finally {
       if (account && matches) attempt.succeeded();
       else attempt.failed();

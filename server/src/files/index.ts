@@ -5,6 +5,7 @@ import type { StoredFile } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import { checkUploadAllowed } from './access';
 import type { DocumentReader } from './access';
 import { checkImagePixels } from './imageSize';
@@ -56,6 +57,12 @@ export async function registerFiles(
         bodyLimit: config.maxUploadBytes,
         // Refuse before the bytes arrive, so unwanted uploads cost no transfer.
         onRequest: [
+          hourlyLimit(app, {
+            name: 'upload',
+            max: config.uploadsPerHour,
+            code: 'resource-exhausted',
+            what: 'uploads from one network address',
+          }),
           async (request) => {
             const target = parseUploadPath(pathAfter(uploadPrefix, request));
             checkUploadAllowed(request.caller, target.owner, documents);

@@ -3,6 +3,7 @@ import { KeltaError } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import { clickedLinkKey, parseLinkData } from './linkData';
 import type { LinkData } from './linkData';
 import { isLinkCode, LinkStore } from './linkStore';
@@ -19,7 +20,14 @@ export async function registerLinks(
 ): Promise<void> {
   const links = new LinkStore(deps.db);
 
-  app.post('/v1/links', async (request) => {
+  const linkLimit = hourlyLimit(app, {
+    name: 'link',
+    max: deps.config.linksPerHour,
+    code: 'resource-exhausted',
+    what: 'share links from one network address',
+  });
+
+  app.post('/v1/links', { onRequest: linkLimit }, async (request) => {
     if (!request.caller) throw new KeltaError('unauthenticated', 'Sign in to make a link.');
     const code = links.create(parseLinkData(request.body), request.caller.uid);
     // Read when the link is made: the public address may be settled after start-up.

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeltaError } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import { checkSizeWithin, imageSize } from '../files/imageSize';
 import { chatTask, dataUrlImages } from './chatRequest';
 import { forwardChatCompletion } from './forwarder';
@@ -59,7 +60,13 @@ export async function registerRecognition(
         );
       }
     };
-    const onRequest = [admit, app.bodyBudget.hook(bodyLimit)];
+    const perClient = hourlyLimit(app, {
+      name: 'recognition',
+      max: config.chatRequestsPerHourPerClient,
+      code: 'resource-exhausted',
+      what: 'label recognitions from one network address',
+    });
+    const onRequest = [perClient, admit, app.bodyBudget.hook(bodyLimit)];
 
     scope.post('/v1/chat/completions', { bodyLimit, onRequest }, async (request, reply) => {
       const raw = request.body as Buffer;
