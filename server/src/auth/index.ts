@@ -10,7 +10,6 @@ import { PasswordHasher } from './passwords';
 import { ResetCodeStore } from './resetCodes';
 import { registerResetPage } from './resetPageRoutes';
 import { registerAccountRoutes } from './routes';
-import { createAuthTables } from './schema';
 import { AccountService } from './service';
 import { SessionStore } from './sessions';
 import { SignInThrottle } from './throttle';
@@ -24,7 +23,6 @@ export async function registerAuth(
   deps: { db: SqliteDatabase; config: ServerConfig },
 ): Promise<void> {
   const { db, config } = deps;
-  createAuthTables(db);
   const sessions = new SessionStore(db, config.sessionDays);
   const resetCodes = new ResetCodeStore(db, config.resetTokenMinutes);
   const hashPool = new HashPool({
