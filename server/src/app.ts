@@ -22,6 +22,11 @@ export interface KeltaServer {
   app: FastifyInstance;
   db: SqliteDatabase;
   config: ServerConfig;
+  /**
+   * Loads now what would otherwise load on first use (the place list, the OCR worker),
+   * without waiting: the server program calls it once it listens.
+   */
+  warmUp(): void;
 }
 
 /** Drops the query string, which may carry a download token, from logged addresses. */
@@ -72,7 +77,11 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
     },
   });
   app.decorate('bodyBudget', new BodyBudget(config.largeBodyBytesInFlight));
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => {
+    // Folds the write-ahead log into the database file, so a stopped server leaves one file.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -85,11 +94,15 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   await registerFiles(app, { db, config, documents });
   await registerLinks(app, { db, config });
   await registerPrivacyPage(app);
-  await registerRecognition(app, { config });
-  await registerPlaces(app, { config });
+  const recognition = await registerRecognition(app, { config });
+  const places = await registerPlaces(app, { config });
   if (config.testHooks) await registerTestHooks(app, { db, config, documents });
   await registerApp(app, config);
-  return { app, db, config };
+  const warmUp = () => {
+    places.warmUp();
+    recognition.warmUp();
+  };
+  return { app, db, config, warmUp };
 }
 
 /**

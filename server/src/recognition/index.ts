@@ -32,7 +32,7 @@ function parsedBody(raw: Buffer): unknown {
 export async function registerRecognition(
   app: FastifyInstance,
   deps: { config: ServerConfig },
-): Promise<void> {
+): Promise<{ warmUp(): void }> {
   const { config } = deps;
   const limiter = new RequestLimiter(config.chatRequestsPerHour, hourMs);
   const ocr = new LabelOcr(path.join(config.dataDir, 'cache', 'ocr'));
@@ -94,4 +94,15 @@ export async function registerRecognition(
       return reply.status(answer.status).type(answer.contentType).send(answer.body);
     });
   });
+
+  return {
+    warmUp: () => {
+      // Only the offline recogniser reads labels here; a configured service needs no worker.
+      if (config.chatCompletionUrl) return;
+      ocr.warmUp().then(
+        () => app.log.info('OCR worker ready'),
+        (error: unknown) => app.log.warn({ err: error }, 'the OCR worker did not start'),
+      );
+    },
+  };
 }

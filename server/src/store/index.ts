@@ -33,6 +33,9 @@ declare module 'fastify' {
 /** Longest stretch of live query re-runs before other requests get a turn. */
 const liveQuerySliceMs = 10;
 
+/** Close code of a server that shuts down (RFC 6455). */
+const goingAway = 1001;
+
 /** Largest message a client may send on the live query socket. */
 const maxListenMessageBytes = 256 * 1024;
 
@@ -57,6 +60,11 @@ export async function registerDocuments(
     errorHandler: (error, socket, request) => {
       logProtocolError(socket, request.log, (error as { code?: string }).code ?? error.message);
       socket.terminate();
+    },
+    // On shutdown every live query socket hears "going away", so the app reconnects later.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(goingAway, 'shutting down');
+      this.websocketServer.close(() => done());
     },
   });
   registerListenRoute(app, hub, app.sessions, deps.config.socketMaxDocuments);
