@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import { build } from 'esbuild';
 
 const serverPackage = JSON.parse(readFileSync(new URL('../server/package.json', import.meta.url)));
-const external = Object.keys(serverPackage.dependencies).filter((name) => !name.startsWith('@kelta/'));
+const external = Object.keys(serverPackage.dependencies).filter(
+  (name) => !name.startsWith('@kelta/'),
+);
 
 await build({
   entryPoints: [new URL('../server/src/main.ts', import.meta.url).pathname],
