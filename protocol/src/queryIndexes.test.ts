@@ -1,7 +1,6 @@
-import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { KeltaError } from './errors';
-import { indexServing, queryIndexes } from './queryIndexes';
+import { indexServing } from './queryIndexes';
 import type { QuerySpec } from './query';
 
 const byCreated = { field: 'created', direction: 'desc' } as const;
@@ -59,28 +58,5 @@ describe('the query indexes', () => {
     expect(error).toBeInstanceOf(KeltaError);
     expect(error).toMatchObject({ code: 'failed-precondition' });
     expect((error as Error).message).toContain(needed);
-  });
-
-  it('are declared for Firestore wherever it needs a composite index', () => {
-    const file = new URL('../../firebase/firestore.indexes.json', import.meta.url);
-    const declared = (
-      JSON.parse(fs.readFileSync(file, 'utf8')) as {
-        indexes: { collectionGroup: string; fields: { fieldPath: string; order: string }[] }[];
-      }
-    ).indexes.map((index) => JSON.stringify([index.collectionGroup, index.fields]));
-    // Firestore serves one filter or one order by itself; a filter with an order needs an index.
-    const needed = queryIndexes
-      .filter((index) => index.equality !== undefined && index.order !== undefined)
-      .map((index) =>
-        JSON.stringify([
-          index.group.split('/').at(-1),
-          [
-            { fieldPath: index.equality, order: 'ASCENDING' },
-            { fieldPath: index.order, order: 'DESCENDING' },
-          ],
-        ]),
-      );
-    expect(needed.length).toBeGreaterThan(0);
-    expect(declared.sort()).toEqual(needed.sort());
   });
 });

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
+import { registerAppPageSecurity } from './http/appPageSecurity';
 import { BodyBudget } from './http/bodyBudget';
 import { errorBody, registerErrorHandler } from './http/errors';
 import { registerRateLimits } from './http/rateLimits';
@@ -110,8 +111,14 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
  * reload inside the app works; unknown API and file addresses answer JSON.
  */
 async function registerApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await app.register(async (scope) => serveApp(scope, config));
+}
+
+/** The app's page and files, with the page's security headers (http/appPageSecurity.ts). */
+async function serveApp(app: FastifyInstance, config: ServerConfig): Promise<void> {
   const index = config.appDir && path.join(config.appDir, 'index.html');
   const hasApp = Boolean(index && fs.existsSync(index));
+  await registerAppPageSecurity(app, config);
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: config.appDir,

@@ -68,6 +68,9 @@ export interface ServerConfig {
   liveQueryMaxDocuments: number;
   /** Most documents all live queries of one socket may hold together. */
   socketMaxDocuments: number;
+  /** The app's own Places host and privacy policy (its build settings), allowed by its CSP. */
+  appPlacesHost: string;
+  appPrivacyPolicyUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -145,6 +148,8 @@ function abuseLimits(env: Env) {
     maxImagePixels: integer(env, 'KELTA_MAX_IMAGE_PIXELS', 100_000_000, 1),
     liveQueryMaxDocuments: integer(env, 'KELTA_LIVE_QUERY_MAX_DOCUMENTS', 500, 1),
     socketMaxDocuments: integer(env, 'KELTA_SOCKET_MAX_DOCUMENTS', 5000, 1),
+    appPlacesHost: text(env, 'VITE_PLACES_HOST', ''),
+    appPrivacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', '/privacy'),
   };
 }
 
