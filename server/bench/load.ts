@@ -60,7 +60,7 @@ async function startServer(dataDir: string, env: Record<string, string> = {}) {
       KELTA_HOST: '127.0.0.1',
       KELTA_DATA_DIR: dataDir,
       KELTA_APP_DIR: '',
-      KELTA_LOG_LEVEL: 'warn',
+      KELTA_LOG_LEVEL: 'error',
       ...env,
     },
     stdio: 'inherit',
