@@ -63,7 +63,9 @@ abstract class Group {
   readonly subscribers = new Set<Subscriber>();
   /** Whether the result was read since the last change that may affect it. */
   fresh = false;
+  /** The encodings of the current result by view, and those of the result before. */
   private snapshots = new Map<string, EncodedSnapshot>();
+  private previous = new Map<string, EncodedSnapshot>();
   abstract readonly key: string;
   /** Reads the current result from the store, replacing the last one. */
   abstract refresh(): void;
@@ -100,8 +102,6 @@ abstract class Group {
     }
     return snapshot;
   }
-
-  private previous = new Map<string, EncodedSnapshot>();
 }
 
 function encoded(field: EncodedSnapshot['field'], value: unknown, documents: number) {
