@@ -75,9 +75,10 @@ class LightListener {
 
 /**
  * Asks /v1/health over and over until `stop` resolves; answers the longest stall in ms.
- * A probe's stall is its answer time, but at most the time this process's event loop
- * was busy meanwhile (the server runs here): while a loaded machine runs other
- * processes, this one waits idle, and that wait is not the server's doing.
+ * A probe's stall is its answer time, but at most the CPU time this process (which runs
+ * the server) used meanwhile: while a loaded machine runs other processes, this one
+ * waits without using any, and that wait is not the server's doing. Work that holds up
+ * the server uses CPU for as long as it holds it up.
  */
 async function longestHealthStall(stop: Promise<unknown>): Promise<number> {
   let done = false;
@@ -85,11 +86,12 @@ async function longestHealthStall(stop: Promise<unknown>): Promise<number> {
   let longest = 0;
   while (!done) {
     const started = performance.now();
-    const loopBefore = performance.eventLoopUtilization();
+    const cpuBefore = process.cpuUsage();
     const reply = await fetch(`${server.url}/v1/health`);
     await reply.arrayBuffer();
-    const busy = performance.eventLoopUtilization(loopBefore).active;
-    longest = Math.max(longest, Math.min(performance.now() - started, busy));
+    const cpu = process.cpuUsage(cpuBefore);
+    const cpuMs = (cpu.user + cpu.system) / 1000;
+    longest = Math.max(longest, Math.min(performance.now() - started, cpuMs));
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   return longest;
