@@ -36,6 +36,15 @@ export default defineConfig({
       KELTA_PUBLIC_URL: baseURL,
       KELTA_LOG_LEVEL: 'warn',
       KELTA_TEST_HOOKS: '1',
+      // Every test signs up from this one address; the limits themselves are tested elsewhere.
+      KELTA_SIGNUPS_PER_HOUR: '100000',
+      KELTA_SIGNIN_CLIENT_ATTEMPTS: '100000',
+      KELTA_SIGNIN_ADDRESS_ATTEMPTS: '100000',
+      KELTA_RESETS_PER_HOUR_PER_CLIENT: '100000',
+      KELTA_RESETS_PER_HOUR_PER_ADDRESS: '100000',
+      KELTA_UPLOADS_PER_HOUR: '100000',
+      KELTA_LINKS_PER_HOUR: '100000',
+      KELTA_CHAT_REQUESTS_PER_HOUR_PER_CLIENT: '100000',
     },
   },
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/test';
 
 test('the served app opens on the Kelta splash', async ({ page }) => {
   const failures: string[] = [];

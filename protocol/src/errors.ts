@@ -7,6 +7,7 @@ export const storeErrorCodes = [
   'invalid-argument',
   'resource-exhausted',
   'deadline-exceeded',
+  'failed-precondition',
   'internal',
 ] as const;
 export type StoreErrorCode = (typeof storeErrorCodes)[number];

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { loadConfig } from '../src/config';
 import { LabelOcr } from '../src/recognition/labelOcr';
 import { OfflineRecogniser } from '../src/recognition/offlineRecogniser';
 import { renderLabels, sampleLabels } from '../test/labelImages';
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
 
     const perLabel: number[] = [];
     const answers: number[] = [];
-    const recogniser = new OfflineRecogniser(ocr);
+    const recogniser = new OfflineRecogniser(ocr, loadConfig({}).maxImagePixels);
     console.log();
     console.log('label (font)'.padEnd(44), 'median OCR', '  median answer');
     for (const [index, image] of images.entries()) {

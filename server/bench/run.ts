@@ -2,7 +2,8 @@
  * Document store benchmarks: each operation of the store beside the same work
  * done with better-sqlite3 directly and as little code as possible, on
  * 100,000 posts. Both databases use the server's settings (WAL,
- * synchronous=FULL), so a write includes its wait for the disk.
+ * synchronous=FULL), so a write includes its wait for the disk. The two sides
+ * run in interleaved rounds, so a busy moment of the machine falls on both.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,8 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { Timestamp, arrayUnion, increment, parseDocumentPath } from '@kelta/protocol';
 import type { DocumentData } from '@kelta/protocol';
 import { buildServer } from '../src/app';
+import { AccountStore } from '../src/auth/accounts';
+import { SessionStore } from '../src/auth/sessions';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/database';
 import type { SqliteDatabase } from '../src/database';
@@ -55,28 +58,75 @@ function barePostJson(index: number): string {
 
 interface Measurement {
   medianMicros: number;
+  p99Micros: number;
   perSecond: number;
 }
 
-async function measure(
-  iterations: number,
-  run: (iteration: number) => unknown,
-): Promise<Measurement> {
+type Run = (iteration: number) => unknown;
+
+/** The value below which `share` of the sorted durations fall. */
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
+}
+
+function summary(durations: number[], totalMicros: number): Measurement {
+  const sorted = [...durations].sort((a, b) => a - b);
+  return {
+    medianMicros: percentile(sorted, 0.5),
+    p99Micros: percentile(sorted, 0.99),
+    perSecond: durations.length / (totalMicros / 1e6),
+  };
+}
+
+async function timed(run: Run, iteration: number, durations: number[]): Promise<number> {
+  const before = process.hrtime.bigint();
+  await run(iteration);
+  const micros = Number(process.hrtime.bigint() - before) / 1000;
+  durations.push(micros);
+  return micros;
+}
+
+async function measure(iterations: number, run: Run): Promise<Measurement> {
   const warmUp = Math.min(50, iterations);
   for (let iteration = 0; iteration < warmUp; iteration++) await run(iterations + iteration);
   const durations: number[] = [];
-  const started = process.hrtime.bigint();
+  let total = 0;
   for (let iteration = 0; iteration < iterations; iteration++) {
-    const before = process.hrtime.bigint();
-    await run(iteration);
-    durations.push(Number(process.hrtime.bigint() - before) / 1000);
+    total += await timed(run, iteration, durations);
   }
-  const totalSeconds = Number(process.hrtime.bigint() - started) / 1e9;
-  durations.sort((a, b) => a - b);
-  return {
-    medianMicros: durations[Math.floor(durations.length / 2)]!,
-    perSecond: iterations / totalSeconds,
-  };
+  return summary(durations, total);
+}
+
+const interleavedRounds = 10;
+
+/** Measures both sides in alternating rounds of `iterations / 10` operations each. */
+async function compare(
+  iterations: number,
+  store: Run,
+  bare: Run,
+): Promise<[Measurement, Measurement]> {
+  const warmUp = Math.min(50, iterations);
+  for (let iteration = 0; iteration < warmUp; iteration++) {
+    await store(iterations + iteration);
+    await bare(iterations + iteration);
+  }
+  const sides = [
+    { run: store, durations: [] as number[], total: 0 },
+    { run: bare, durations: [] as number[], total: 0 },
+  ];
+  const perRound = Math.ceil(iterations / interleavedRounds);
+  for (let round = 0; round < interleavedRounds; round++) {
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+      for (let step = 0; step < perRound; step++) {
+        const iteration = round * perRound + step;
+        if (iteration < iterations) side.total += await timed(side.run, iteration, side.durations);
+      }
+    }
+  }
+  return [
+    summary(sides[0]!.durations, sides[0]!.total),
+    summary(sides[1]!.durations, sides[1]!.total),
+  ];
 }
 
 function createBareDatabase(count: number): SqliteDatabase {
@@ -139,42 +189,45 @@ async function singleOperations(): Promise<Row[]> {
   const rows: Row[] = [
     [
       'get',
-      await measure(20_000, (i) =>
-        documents.get(owner, parseDocumentPath(`Wines/p${(i * 7919) % postCount}`)),
-      ),
-      await measure(20_000, (i) => JSON.parse(bareGet.get(`p${(i * 7919) % postCount}`)!.data)),
+      ...(await compare(
+        20_000,
+        (i) => documents.get(owner, parseDocumentPath(`Wines/p${(i * 7919) % postCount}`)),
+        (i) => JSON.parse(bareGet.get(`p${(i * 7919) % postCount}`)!.data),
+      )),
     ],
     [
       'set (create a post)',
-      await measure(writes, (i) =>
-        documents.set(owner, parseDocumentPath(`Wines/p${newId(i)}`), postData(newId(i))),
-      ),
-      await measure(writes, (i) =>
-        bareInsert.run(`p${newId(i)}`, 'u7', startSeconds + newId(i), barePostJson(newId(i))),
-      ),
+      ...(await compare(
+        writes,
+        (i) => documents.set(owner, parseDocumentPath(`Wines/p${newId(i)}`), postData(newId(i))),
+        (i) =>
+          bareInsert.run(`p${newId(i)}`, 'u7', startSeconds + newId(i), barePostJson(newId(i))),
+      )),
     ],
     [
       'update with arrayUnion + increment',
-      await measure(writes, (i) =>
-        documents.update(owner, parseDocumentPath(`Wines/p${ownPost(i)}`), {
-          likes: arrayUnion(`u${i % 50}`),
-          comments: increment(1),
-        }),
-      ),
-      await measure(writes, (i) => bareTransform(`p${ownPost(i)}`, `u${i % 50}`)),
+      ...(await compare(
+        writes,
+        (i) =>
+          documents.update(owner, parseDocumentPath(`Wines/p${ownPost(i)}`), {
+            likes: arrayUnion(`u${i % 50}`),
+            comments: increment(1),
+          }),
+        (i) => bareTransform(`p${ownPost(i)}`, `u${i % 50}`),
+      )),
     ],
     [
       `query userid == X, created desc (${postCount / userCount} of ${postCount})`,
-      await measure(2_000, (i) =>
-        documents.query(owner, {
-          collection: 'Wines',
-          where: { field: 'userid', value: `u${i % userCount}` },
-          orderBy: { field: 'created', direction: 'desc' },
-        }),
-      ),
-      await measure(2_000, (i) =>
-        bareQuery.all(`u${i % userCount}`).map((row) => JSON.parse(row.data)),
-      ),
+      ...(await compare(
+        2_000,
+        (i) =>
+          documents.query(owner, {
+            collection: 'Wines',
+            where: { field: 'userid', value: `u${i % userCount}` },
+            orderBy: { field: 'created', direction: 'desc' },
+          }),
+        (i) => bareQuery.all(`u${i % userCount}`).map((row) => JSON.parse(row.data)),
+      )),
     ],
   ];
   storeDb.close();
@@ -221,12 +274,25 @@ const fanOutTarget = `p${fanOutCollection - userCount + 7}`;
 /** Versions of one width, so that no version's text is a prefix of another's. */
 const version = (round: number) => 1_000_000 + round;
 
-async function storeFanOut(): Promise<Measurement> {
+/** Signed-in readers each with a session of their own, made past the sign-up hashing. */
+function readerTokens(db: SqliteDatabase, count: number): string[] {
+  const accounts = new AccountStore(db);
+  const sessions = new SessionStore(db, 1);
+  return Array.from({ length: count }, (_, index) => {
+    const account = accounts.create({ email: `reader${index}@bench.example`, passwordHash: 'x' });
+    return sessions.start(account.uid);
+  });
+}
+
+/** Fan-out to signed-out readers (one view), or to as many distinct signed-in readers. */
+async function storeFanOut(readers: 'signed-out' | 'signed-in'): Promise<Measurement> {
   const dataDir = temporaryFolder();
   const server = await buildServer(
     loadConfig({ KELTA_DATA_DIR: dataDir, KELTA_APP_DIR: '' }),
     false,
   );
+  const tokens = readers === 'signed-in' ? readerTokens(server.db, listenerCount) : [];
+  let opened = 0;
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
   const repository = server.app.documents.repository;
@@ -238,7 +304,7 @@ async function storeFanOut(): Promise<Measurement> {
     limit: fanOutPosts,
   };
   const group = await listeners(`ws://127.0.0.1:${port}/v1/listen`, listenerCount, (socket) => {
-    socket.send(JSON.stringify({ type: 'auth', token: null }));
+    socket.send(JSON.stringify({ type: 'auth', token: tokens[opened++] ?? null }));
     socket.send(JSON.stringify({ type: 'subscribe', id: 1, target: { kind: 'query', query } }));
   });
   await new Promise((resolve) => setTimeout(resolve, 500));
@@ -289,17 +355,21 @@ function formatRate(perSecond: number): string {
 function printTable(rows: Row[]): void {
   const header = [
     'operation',
-    'Kelta median',
+    'Kelta p50',
+    'Kelta p99',
     'Kelta rate',
-    'bare median',
+    'bare p50',
+    'bare p99',
     'bare rate',
-    'median ratio',
+    'p50 ratio',
   ];
   const cells = rows.map(([name, store, bare]) => [
     name,
     formatMicros(store.medianMicros),
+    formatMicros(store.p99Micros),
     formatRate(store.perSecond),
     formatMicros(bare.medianMicros),
+    formatMicros(bare.p99Micros),
     formatRate(bare.perSecond),
     `${(store.medianMicros / bare.medianMicros).toFixed(2)}×`,
   ]);
@@ -325,11 +395,19 @@ async function main(): Promise<void> {
   const started = performance.now();
   try {
     const rows = await singleOperations();
-    rows.push([
-      `live query fan-out, ${listenerCount} listeners (write → all got it)`,
-      await storeFanOut(),
-      await bareFanOut(),
-    ]);
+    const bare = await bareFanOut();
+    rows.push(
+      [
+        `live query fan-out, ${listenerCount} signed-out listeners (write → all got it)`,
+        await storeFanOut('signed-out'),
+        bare,
+      ],
+      [
+        `live query fan-out, ${listenerCount} distinct signed-in readers`,
+        await storeFanOut('signed-in'),
+        bare,
+      ],
+    );
     printTable(rows);
     console.log(`Finished in ${((performance.now() - started) / 1000).toFixed(0)} s.`);
   } finally {

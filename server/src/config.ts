@@ -43,6 +43,40 @@ export interface ServerConfig {
   chatRequestsPerHour: number;
   /** How far the offline reverse lookup looks for the nearest place. */
   placesReverseKm: number;
+
+  // Limits against abuse and load. Each default is far beyond what a real user does.
+  /** Which proxies' forwarding headers tell the client address (Fastify's `trustProxy`). */
+  trustProxy: boolean | number | string[];
+  /** Failed sign-ins per client address, over all addresses, in one window. */
+  signInClientAttempts: number;
+  /** Failed sign-ins per e-mail address, over all clients, in one window. */
+  signInAddressAttempts: number;
+  /** Longest lockout of one address and client pair, however often it is locked again. */
+  signInMaxLockMinutes: number;
+  signUpsPerHour: number;
+  resetsPerHourPerClient: number;
+  resetsPerHourPerAddress: number;
+  uploadsPerHour: number;
+  linksPerHour: number;
+  /** Label-recognition requests per client address in an hour, beside the per-user limit. */
+  chatRequestsPerHourPerClient: number;
+  /** Threads that hash passwords, apart from the ones that read files. */
+  passwordHashThreads: number;
+  /** Hashes that may wait for a thread; more answer `unavailable`. */
+  passwordHashQueue: number;
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutSeconds: number;
+  /** Bytes of upload and recognition bodies that may be on their way at once. */
+  largeBodyBytesInFlight: number;
+  /** Largest image (width × height) accepted for upload and recognition. */
+  maxImagePixels: number;
+  /** Most documents one live query may hold; a longer list pages. */
+  liveQueryMaxDocuments: number;
+  /** Most documents all live queries of one socket may hold together. */
+  socketMaxDocuments: number;
+  /** The app's own Places host and privacy policy (its build settings), allowed by its CSP. */
+  appPlacesHost: string;
+  appPrivacyPolicyUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -108,6 +142,39 @@ function tlsSettings(env: Env, cwd: string) {
   };
 }
 
+/** `KELTA_TRUST_PROXY`: empty trusts no proxy, `true` every one, a number that many hops, else addresses. */
+function trustProxy(env: Env): ServerConfig['trustProxy'] {
+  const raw = text(env, 'KELTA_TRUST_PROXY', '');
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw.split(',').map((address) => address.trim());
+}
+
+function abuseLimits(env: Env) {
+  return {
+    trustProxy: trustProxy(env),
+    signInClientAttempts: integer(env, 'KELTA_SIGNIN_CLIENT_ATTEMPTS', 100, 1),
+    signInAddressAttempts: integer(env, 'KELTA_SIGNIN_ADDRESS_ATTEMPTS', 100, 1),
+    signInMaxLockMinutes: integer(env, 'KELTA_SIGNIN_MAX_LOCK_MINUTES', 24 * 60, 1),
+    signUpsPerHour: integer(env, 'KELTA_SIGNUPS_PER_HOUR', 30, 1),
+    resetsPerHourPerClient: integer(env, 'KELTA_RESETS_PER_HOUR_PER_CLIENT', 30, 1),
+    resetsPerHourPerAddress: integer(env, 'KELTA_RESETS_PER_HOUR_PER_ADDRESS', 10, 1),
+    uploadsPerHour: integer(env, 'KELTA_UPLOADS_PER_HOUR', 1000, 1),
+    linksPerHour: integer(env, 'KELTA_LINKS_PER_HOUR', 600, 1),
+    chatRequestsPerHourPerClient: integer(env, 'KELTA_CHAT_REQUESTS_PER_HOUR_PER_CLIENT', 300, 1),
+    passwordHashThreads: integer(env, 'KELTA_PASSWORD_HASH_THREADS', 2, 1),
+    passwordHashQueue: integer(env, 'KELTA_PASSWORD_HASH_QUEUE', 200, 1),
+    requestTimeoutSeconds: integer(env, 'KELTA_REQUEST_TIMEOUT_SECONDS', 120, 1),
+    largeBodyBytesInFlight: integer(env, 'KELTA_LARGE_BODY_BYTES_IN_FLIGHT', 512 * 1024 * 1024, 1),
+    maxImagePixels: integer(env, 'KELTA_MAX_IMAGE_PIXELS', 100_000_000, 1),
+    liveQueryMaxDocuments: integer(env, 'KELTA_LIVE_QUERY_MAX_DOCUMENTS', 500, 1),
+    socketMaxDocuments: integer(env, 'KELTA_SOCKET_MAX_DOCUMENTS', 5000, 1),
+    appPlacesHost: text(env, 'VITE_PLACES_HOST', ''),
+    appPrivacyPolicyUrl: text(env, 'VITE_PRIVACY_POLICY_URL', '/privacy'),
+  };
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerConfig {
   const port = integer(env, 'KELTA_PORT', 8080);
   if (port > 65535) throw new Error(`KELTA_PORT must be at most 65535, not ${port}.`);
@@ -134,5 +201,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     testHooks: env.KELTA_TEST_HOOKS === '1',
     ...chatCompletionSettings(env),
     placesReverseKm: integer(env, 'KELTA_PLACES_REVERSE_KM', 50, 1),
+    ...abuseLimits(env),
   };
 }

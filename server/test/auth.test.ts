@@ -273,29 +273,38 @@ describe('changes that need a recent sign-in', () => {
 
 describe('sign-in throttling', () => {
   let server: TestServer;
+  const windowMs = 15 * 60 * 1000;
 
   beforeAll(async () => {
-    server = await startTestServer({ config: { signInAttempts: 3, signInWindowMinutes: 15 } });
+    server = await startTestServer({
+      config: {
+        signInAttempts: 3,
+        signInWindowMinutes: 15,
+        signInClientAttempts: 6,
+        signInAddressAttempts: 6,
+      },
+    });
   });
   afterAll(() => server.close());
 
-  it('refuses an address and a client over the limit, until the window has passed', async () => {
+  async function failTimes(count: number, email: string, from: string): Promise<void> {
+    for (let attempt = 0; attempt < count; attempt++) {
+      expect(errorCode(await signIn(server, email, 'guess', from))).toBe('invalid-credential');
+    }
+  }
+
+  it('locks only the address and client pair that guessed, until the window has passed', async () => {
     const alice = newAddress();
     const bob = newAddress();
     await server.signUp(alice, password);
     await server.signUp(bob, password);
     vi.useFakeTimers({ toFake: ['Date'] });
 
-    for (let attempt = 0; attempt < 3; attempt++) {
-      expect(errorCode(await signIn(server, alice, 'guess', '10.0.0.1'))).toBe(
-        'invalid-credential',
-      );
-    }
+    await failTimes(3, alice, '10.0.0.1');
     const cases = [
-      ['the right password for the address', alice, '10.0.0.1', 429],
-      ['the address from another client', alice, '10.0.0.2', 429],
-      ['another address from the same client', bob, '10.0.0.1', 429],
-      ['another address from another client', bob, '10.0.0.2', 200],
+      ['the right password for the address from the guessing client', alice, '10.0.0.1', 429],
+      ['the address from another client', alice, '10.0.0.2', 200],
+      ['another address from the guessing client', bob, '10.0.0.1', 200],
     ] as const;
     for (const [label, email, from, status] of cases) {
       const reply = await signIn(server, email, password, from);
@@ -303,8 +312,49 @@ describe('sign-in throttling', () => {
       if (status === 429) expect(errorCode(reply)).toBe('too-many-requests');
     }
 
-    advanceClock(15 * 60 * 1000 + 1000);
+    advanceClock(windowMs + 1000);
     expect((await signIn(server, alice, password, '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('doubles the lockout each time the same pair is locked again', async () => {
+    const email = newAddress();
+    await server.signUp(email, password);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const from = '10.0.2.1';
+
+    await failTimes(3, email, from);
+    advanceClock(windowMs + 1000);
+    await failTimes(3, email, from);
+    // The second lockout lasts two windows: one window later it still holds.
+    advanceClock(windowMs + 1000);
+    expect(errorCode(await signIn(server, email, password, from))).toBe('too-many-requests');
+    advanceClock(windowMs);
+    expect((await signIn(server, email, password, from)).statusCode).toBe(200);
+  });
+
+  it.each<[string, (n: number) => [string, string]]>([
+    ['one client guessing many addresses', () => [newAddress(), '10.0.3.1']],
+    ['many clients guessing one address', (n) => ['many@example.com', `10.0.4.${n}`]],
+  ])('stops %s at its own, higher limit', async (_label, attempt) => {
+    for (let n = 0; n < 6; n++) {
+      const [email, from] = attempt(n);
+      expect(errorCode(await signIn(server, email, 'guess', from))).toBe('invalid-credential');
+    }
+    const [email, from] = attempt(6);
+    expect(errorCode(await signIn(server, email, 'guess', from))).toBe('too-many-requests');
+  });
+
+  it('stops parallel guesses at the limit, even when the right password comes later', async () => {
+    const email = newAddress();
+    await server.signUp(email, password);
+    const guesses = Array.from({ length: 20 }, (_, index) => (index === 15 ? password : 'guess'));
+    const replies = await Promise.all(
+      guesses.map((secret) => signIn(server, email, secret, '10.0.5.1')),
+    );
+    const codes = replies.map((reply) => (reply.statusCode === 200 ? 'ok' : errorCode(reply)));
+    expect(codes.filter((code) => code === 'invalid-credential')).toHaveLength(3);
+    expect(codes.filter((code) => code === 'too-many-requests')).toHaveLength(17);
+    expect(codes[15]).toBe('too-many-requests');
   });
 
   it('throttles wrong re-authentication like sign-in', async () => {
@@ -321,17 +371,15 @@ describe('sign-in throttling', () => {
     const blocked = await call(server, '/v1/auth/reauthenticate', {
       payload: { password },
       token,
-      from: '10.0.0.10',
+      from: '10.0.0.9',
     });
     expect(blocked.statusCode).toBe(429);
     expect(errorCode(blocked)).toBe('too-many-requests');
   });
 
   it('counts unknown addresses too, so they cannot be told apart by the throttle', async () => {
-    for (let attempt = 0; attempt < 3; attempt++) {
-      await signIn(server, 'ghost@example.com', 'guess', '10.0.1.1');
-    }
-    const reply = await signIn(server, 'ghost@example.com', 'guess', '10.0.1.2');
+    await failTimes(3, 'ghost@example.com', '10.0.1.1');
+    const reply = await signIn(server, 'ghost@example.com', 'guess', '10.0.1.1');
     expect(errorCode(reply)).toBe('too-many-requests');
   });
 });

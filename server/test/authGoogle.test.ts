@@ -124,6 +124,18 @@ describe('Google sign-in', () => {
       label: 'an unverified address',
       token: () => googleIdToken({ claims: { email_verified: false } }),
     },
+    {
+      label: 'an address whose verification is not stated',
+      token: () => googleIdToken({ claims: { email_verified: undefined } }),
+    },
+    {
+      label: 'an address verified only as the text "false"',
+      token: () => googleIdToken({ claims: { email_verified: 'false' } }),
+    },
+    {
+      label: 'an address verified as the text "true" rather than the flag',
+      token: () => googleIdToken({ claims: { email_verified: 'true' } }),
+    },
     { label: 'a malformed token', token: async () => 'not.a.token' },
   ])('refuses $label as invalid-credential', async ({ token }) => {
     const reply = await signInWithGoogle(await token());

@@ -5,6 +5,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { AuthSession } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
+import {
+  decodeQuotedPrintable,
+  outboxFiles as outboxFilesOf,
+  requestReset as requestResetOf,
+} from './outbox';
 
 const password = 'first password';
 let addresses = 0;
@@ -37,31 +42,8 @@ function submitForm(fields: Record<string, string>) {
   });
 }
 
-function outboxFiles(): string[] {
-  const outbox = path.join(server.dataDir, 'outbox');
-  return fs.existsSync(outbox) ? fs.readdirSync(outbox).map((name) => path.join(outbox, name)) : [];
-}
-
-/** Mails are quoted-printable when their lines are long; undo that to read the link. */
-function decodeQuotedPrintable(text: string): string {
-  return text
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
-/** Asks for a reset and answers the link of the mail it wrote to the outbox. */
-async function requestReset(email: string): Promise<URL> {
-  const before = new Set(outboxFiles());
-  const reply = await post('/v1/auth/password-reset', { email });
-  expect(reply.statusCode).toBe(200);
-  const written = outboxFiles().filter((file) => !before.has(file));
-  expect(written).toHaveLength(1);
-  const mail = decodeQuotedPrintable(fs.readFileSync(written[0]!, 'utf8'));
-  expect(mail).toContain(`To: ${email}`);
-  const link = mail.match(/https?:\/\/\S+\/reset-password\?code=[A-Za-z0-9_-]+/)?.[0];
-  expect(link).toBeDefined();
-  return new URL(link!);
-}
+const requestReset = (email: string) => requestResetOf(server, email);
+const outboxFiles = () => outboxFilesOf(server);
 
 async function signIn(email: string, secret: string) {
   return post('/v1/auth/signin', { email, password: secret });

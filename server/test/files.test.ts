@@ -13,22 +13,15 @@ import {
 import type { StoredFile } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
-
-function bytes(...parts: (string | number[])[]): Buffer {
-  return Buffer.concat(
-    parts.map((part) =>
-      typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part),
-    ),
-  );
-}
+import { gif, heif, jpeg, png, webpExtended, webpLossy } from './imageHeaders';
 
 const images = {
-  jpeg: bytes([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], 'JFIF', [0, 1, 2, 3]),
-  png: bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], [0, 0, 0, 13], 'IHDR'),
-  gif: bytes('GIF89a', [1, 0, 1, 0, 0, 0, 0]),
-  webp: bytes('RIFF', [36, 0, 0, 0], 'WEBPVP8 ', [0, 0, 0, 0]),
-  heic: bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0], 'mif1heic'),
-  heif: bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0], 'mif1heic'),
+  jpeg: jpeg(4, 3),
+  png: png(4, 3),
+  gif: gif(4, 3),
+  webp: webpLossy(4, 3),
+  heic: heif('heic', [4, 3]),
+  heif: heif('mif1', [4, 3]),
 };
 
 interface Account {
@@ -134,15 +127,19 @@ describe('uploading and downloading', () => {
   );
 
   it.each([
-    { label: 'text posing as a JPEG', body: bytes('hello, not an image'), type: 'image/jpeg' },
+    {
+      label: 'text posing as a JPEG',
+      body: Buffer.from('hello, not an image'),
+      type: 'image/jpeg',
+    },
     {
       label: 'an SVG',
-      body: bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
       type: 'image/svg+xml',
     },
     {
       label: 'an HTML page',
-      body: bytes('<!doctype html><script>alert(1)</script>'),
+      body: Buffer.from('<!doctype html><script>alert(1)</script>'),
       type: 'image/png',
     },
     { label: 'an empty body', body: Buffer.alloc(0), type: 'image/png' },
@@ -152,6 +149,21 @@ describe('uploading and downloading', () => {
     expect(reply.json()).toEqual({
       error: { code: 'invalid-argument', message: 'Only images can be uploaded.' },
     });
+  });
+
+  it.each<[string, Buffer]>([
+    ['a 16000 × 16000 PNG', png(16_000, 16_000)],
+    ['a WebP canvas of 200 megapixels', webpExtended(20_000, 10_000)],
+    ['a GIF with one huge frame', gif(16, 16, { width: 12_000, height: 12_000 })],
+    ['a HEIC whose size cannot be read', heif('heic')],
+  ])('refuses %s before decoding it, storing nothing', async (_name, image) => {
+    const rowsBefore = server.db.prepare('SELECT name FROM file_objects').all();
+    const filesBefore = fs.readdirSync(path.join(server.dataDir, 'files'));
+    const reply = await upload(`Users/${alice.uid}/bomb.png`, image);
+    expect(reply.statusCode).toBe(400);
+    expect(errorCode(reply)).toBe('invalid-argument');
+    expect(server.db.prepare('SELECT name FROM file_objects').all()).toEqual(rowsBefore);
+    expect(fs.readdirSync(path.join(server.dataDir, 'files'))).toEqual(filesBefore);
   });
 
   it('accepts images larger than a document request may be', async () => {

@@ -19,6 +19,21 @@ export interface TestServer extends KeltaServer {
 let accounts = 0;
 
 /**
+ * Limits far above what any test does from its one client address; the tests of a
+ * limit set their own.
+ */
+export const generousLimits: Record<string, string> = {
+  KELTA_SIGNIN_CLIENT_ATTEMPTS: '100000',
+  KELTA_SIGNIN_ADDRESS_ATTEMPTS: '100000',
+  KELTA_SIGNUPS_PER_HOUR: '100000',
+  KELTA_RESETS_PER_HOUR_PER_CLIENT: '100000',
+  KELTA_RESETS_PER_HOUR_PER_ADDRESS: '100000',
+  KELTA_UPLOADS_PER_HOUR: '100000',
+  KELTA_LINKS_PER_HOUR: '100000',
+  KELTA_CHAT_REQUESTS_PER_HOUR_PER_CLIENT: '100000',
+};
+
+/**
  * A real Kelta server on a fresh temporary data folder. Use `app.inject` for
  * HTTP; pass `listen: true` for WebSocket and browser tests (a free port on 127.0.0.1).
  */
@@ -27,7 +42,12 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-test-'));
   const config = {
-    ...loadConfig({ KELTA_DATA_DIR: dataDir, KELTA_APP_DIR: '', ...options.env }),
+    ...loadConfig({
+      KELTA_DATA_DIR: dataDir,
+      KELTA_APP_DIR: '',
+      ...generousLimits,
+      ...options.env,
+    }),
     ...options.config,
   };
   const server = await buildServer(config, false);

@@ -179,6 +179,12 @@ describe('live query refusals', () => {
       'invalid-argument',
     ],
     ['a malformed path', 'bob', { kind: 'document', path: 'Wines//x' }, 'invalid-argument'],
+    [
+      'a query no index serves',
+      'bob',
+      { kind: 'query', query: { collection: 'Wines', where: { field: 'colour', value: 'red' } } },
+      'failed-precondition',
+    ],
     ['an unknown target', 'bob', { kind: 'everything' }, 'invalid-argument'],
   ])('end a subscription to %s with an error', async (_name, who, target, code) => {
     const listener = await open(who === null ? null : bob.token);

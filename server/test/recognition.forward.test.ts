@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
+import { png } from './imageHeaders';
 import { completion, startFakeChatService } from './fakeChatService';
 import type { FakeAnswer } from './fakeChatService';
 
@@ -93,6 +94,25 @@ describe('who may ask', () => {
     const reply = await post(body, bearer);
     expect(reply.statusCode).toBe(401);
     expect(reply.json<{ error: { code: string } }>().error.code).toBe('unauthenticated');
+    expect(service.received.length).toBe(before);
+  });
+
+  it('refuses a label picture of too many pixels without forwarding it', async () => {
+    const before = service.received.length;
+    const image = png(16_000, 16_000).toString('base64');
+    const reply = await post(
+      JSON.stringify({
+        model: 'gpt-4-vision-preview',
+        messages: [
+          {
+            role: 'user',
+            content: [{ type: 'image_url', image_url: { url: `data:image/png;base64,${image}` } }],
+          },
+        ],
+      }),
+    );
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ error: { code: 'invalid-argument' } });
     expect(service.received.length).toBe(before);
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
+import { png, webpExtended } from './imageHeaders';
 import { blankLabel, renderLabels, sampleLabels } from './labelImages';
 
 let server: TestServer;
@@ -117,6 +118,22 @@ describe('labels read offline', () => {
     if (!bytes) return;
     const content = (await ask(imageRequest(bytes))).choices[0]!.message.content;
     expect(content).not.toMatch(/[{}]/);
+  });
+
+  it.each([
+    ['a PNG of 16000 × 16000 pixels', png(16_000, 16_000)],
+    ['a WebP of 200 megapixels', webpExtended(20_000, 10_000)],
+  ])('refuses %s before decoding it', async (_case, image) => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/v1/chat/completions',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      payload: JSON.stringify(imageRequest(image)),
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({
+      error: { code: 'invalid-argument', message: expect.stringContaining('megapixels') },
+    });
   });
 
   it('fetches nothing for an image given by address', async () => {

@@ -43,6 +43,8 @@ export interface RedactionCase {
 export interface KnownFirestoreDifference {
   reason: string;
   visibleKeys: string[];
+  /** Keys a Firestore reader sees empty: their values are in the owner-only document. */
+  emptyKeys?: string[];
 }
 
 export interface Cast {
@@ -823,10 +825,14 @@ export const ruleTable: Record<string, RuleCase[]> = {
   Reports: reportCases,
 };
 
-/** Firestore allows or refuses a read of a whole document: a reader who may read it sees every key. */
-const wholeDocument = (data: DocumentData): KnownFirestoreDifference => ({
-  reason: 'Firestore rules allow or refuse whole documents and cannot leave single keys out.',
+/**
+ * Firestore allows or refuses a read of a whole document: a reader who may read it sees
+ * every key, the owner-only ones empty (their values are in the owner's sub-document).
+ */
+const wholeDocument = (data: DocumentData, emptyKeys: string[]): KnownFirestoreDifference => ({
+  reason: 'Firestore shows whole documents; owner-only keys stay there, empty.',
   visibleKeys: Object.keys(data),
+  emptyKeys,
 });
 
 export const redactionCases: RedactionCase[] = [
@@ -843,7 +849,7 @@ export const redactionCases: RedactionCase[] = [
     path: user,
     data: userRecord,
     visibleKeys: Object.keys(userRecord).filter((key) => key !== 'email' && key !== 'password'),
-    firestore: wholeDocument(userRecord),
+    firestore: wholeDocument(userRecord, ['email', 'password']),
   })),
   {
     name: 'the owner sees their whole settings record',
@@ -858,7 +864,7 @@ export const redactionCases: RedactionCase[] = [
     path: settings,
     data: settingsRecord,
     visibleKeys: Object.keys(settingsRecord).filter((key) => key !== 'token'),
-    firestore: wholeDocument(settingsRecord),
+    firestore: wholeDocument(settingsRecord, ['token']),
   },
   {
     name: 'a share-link reader sees only the private flag (and when it was created)',
@@ -866,7 +872,7 @@ export const redactionCases: RedactionCase[] = [
     path: settings,
     data: settingsRecord,
     visibleKeys: ['created', 'profile'],
-    firestore: wholeDocument(settingsRecord),
+    firestore: wholeDocument(settingsRecord, ['token']),
   },
   {
     name: 'a share-link reader sees a whole post',

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { generousLimits } from './harness';
 
 const serverFolder = path.resolve(import.meta.dirname, '..');
 
@@ -32,6 +33,7 @@ export async function startServerProcess(
       KELTA_DATA_DIR: dataDir,
       KELTA_APP_DIR: '',
       KELTA_LOG_LEVEL: 'info',
+      ...generousLimits,
       ...env,
     },
   });

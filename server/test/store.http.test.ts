@@ -3,6 +3,7 @@ import { GeoPoint, Timestamp, decodeData, encodeData } from '@kelta/protocol';
 import type { QueryResponse, WireSnapshot } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
+import { png } from './imageHeaders';
 import { bearer, documentUrl, post, request, storedRows } from './storeClient';
 
 let server: TestServer;
@@ -341,6 +342,62 @@ describe('bad input', () => {
     expect(reply).toMatchObject({ status, body: { error: { code: 'invalid-argument' } } });
     expect(typeof (reply.body as { error: { message: unknown } }).error.message).toBe('string');
     expect(storedRows(server)).toEqual(before);
+  });
+});
+
+describe('refusals with a code of their own', () => {
+  const queryOf = (payload: unknown) => () => call('POST', '/v1/query', alice.token, payload);
+  async function uploadOf(image: Buffer) {
+    const reply = await server.app.inject({
+      method: 'PUT',
+      url: `/v1/files/Users/${alice.uid}/label.png`,
+      headers: { ...bearer(alice.token), 'content-type': 'image/png' },
+      payload: image,
+    });
+    return { status: reply.statusCode, body: reply.json() };
+  }
+  /** Documents and stored files, to show that a refused request wrote neither. */
+  const storedState = () => ({
+    documents: storedRows(server),
+    files: server.db.prepare('SELECT name FROM file_objects ORDER BY name').all(),
+  });
+
+  it.each<[string, () => Promise<{ status: number; body: unknown }>, number, string]>([
+    [
+      'a filter no index serves',
+      queryOf({ collection: 'Wines', where: { field: 'colour', value: 'red' } }),
+      400,
+      'failed-precondition',
+    ],
+    [
+      'an order no index serves',
+      queryOf({ collection: 'Wines', orderBy: { field: 'rating', direction: 'desc' } }),
+      400,
+      'failed-precondition',
+    ],
+    [
+      'a filter and order that no one index serves together',
+      queryOf({
+        collection: 'Wines/target/Comments',
+        where: { field: 'sender', value: 'x' },
+        orderBy: { field: 'date', direction: 'desc' },
+      }),
+      400,
+      'failed-precondition',
+    ],
+    ['an image of too many pixels', () => uploadOf(png(16_000, 16_000)), 400, 'invalid-argument'],
+    [
+      'an image of unreadable size',
+      () => uploadOf(png(1, 1).subarray(0, 20)),
+      400,
+      'invalid-argument',
+    ],
+  ])('refuses %s', async (_name, send, status, code) => {
+    const before = storedState();
+    const reply = await send();
+    expect(reply).toMatchObject({ status, body: { error: { code } } });
+    expect(typeof (reply.body as { error: { message: unknown } }).error.message).toBe('string');
+    expect(storedState()).toEqual(before);
   });
 });
 

@@ -174,6 +174,9 @@ function variedDocuments(count: number): StoredDocument[] {
   });
 }
 
+const filterFields = ['userid', 'details.kind', 'created', 'missing'];
+const orderFields = ['created', 'details.score', 'n'];
+
 function specsFor(collection: string, documents: StoredDocument[]): QuerySpec[] {
   const filters: QuerySpec['where'][] = [
     undefined,
@@ -184,7 +187,7 @@ function specsFor(collection: string, documents: StoredDocument[]): QuerySpec[] 
     { field: 'created', value: new Timestamp(100, 0) },
     { field: 'missing', value: 'u1' },
   ];
-  const orders = [undefined, 'created', 'details.score', 'n'];
+  const orders = [undefined, ...orderFields];
   const specs: QuerySpec[] = [];
   for (const where of filters) {
     for (const order of orders) {
@@ -210,13 +213,12 @@ function specsFor(collection: string, documents: StoredDocument[]): QuerySpec[] 
 
 describe('queries in SQL', () => {
   const documents = variedDocuments(160);
-  const testIndexes: FieldIndex[] = [
-    { group: 'Wines', equality: 'userid' },
-    { group: 'Wines', equality: 'userid', order: 'created' },
-    { group: 'Wines', order: 'created' },
-    { group: 'Wines', equality: 'details.kind', order: 'details.score' },
-    { group: 'Wines/Comments', order: 'created' },
-  ];
+  // Every filter and order the specs combine, in both groups the specs query.
+  const testIndexes: FieldIndex[] = ['Wines', 'Wines/Comments'].flatMap((group) => [
+    ...filterFields.map((equality) => ({ group, equality })),
+    ...orderFields.map((order) => ({ group, order })),
+    ...filterFields.flatMap((equality) => orderFields.map((order) => ({ group, equality, order }))),
+  ]);
   const indexed = freshRepository(testIndexes);
   const unindexed = freshRepository([]);
   for (const repository of [indexed, unindexed]) {
@@ -227,19 +229,32 @@ describe('queries in SQL', () => {
     }
     repository.set(parseDocumentPath('Reports/r1'), { userid: 'u1', created: 7 });
   }
+  const collections = ['Wines', 'Wines/p1/Comments'];
+  const specs = collections.flatMap((collection) => specsFor(collection, documents));
 
-  it.each([
-    ['with field indexes', indexed],
-    ['without field indexes', unindexed],
-  ])('return what runQuery returns, %s', (_name, repository) => {
-    const collections = ['Wines', 'Wines/p1/Comments'];
-    const specs = collections.flatMap((collection) => specsFor(collection, documents));
+  it('return what runQuery returns through the field indexes', () => {
     expect(specs.length).toBeGreaterThan(500);
     for (const spec of specs) {
-      expect({ spec, result: repository.query(spec) }).toEqual({
+      expect({ spec, result: indexed.query(spec) }).toEqual({
         spec,
         result: runQuery(spec, documents),
       });
+    }
+  });
+
+  it('refuse every filtered or ordered query that no index serves, naming the index', () => {
+    for (const spec of specs) {
+      if (!spec.where && !spec.orderBy) {
+        expect(unindexed.query(spec)).toEqual(runQuery(spec, documents));
+        continue;
+      }
+      const field = spec.where?.field ?? spec.orderBy!.field;
+      expect(() => unindexed.query(spec), JSON.stringify(spec)).toThrow(
+        expect.objectContaining({
+          code: 'failed-precondition',
+          message: expect.stringContaining(field),
+        }),
+      );
     }
   });
 

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { KeltaError } from '@kelta/protocol';
 import type { DocumentStore } from '@/platform/documentStore';
+import { toSdkData } from '@/platform/firebase/values';
 import {
   callerUid,
   firestoreVisibleKeys,
   redactionCases,
   ruleTable,
+  settingsRecord,
+  userRecord,
   withCast,
 } from '../../../server/test/ruleTable';
 import type { Cast, RedactionCase, Role, RuleCase } from '../../../server/test/ruleTable';
@@ -91,12 +95,90 @@ describe.skipIf(emulator === null)('access rules on the Firestore emulator', () 
       '%s',
       async (_name, rule) => {
         const path = withCast(rule.path, cast);
-        await seeder.set(path, withCast(rule.data, cast));
+        const data = withCast(rule.data, cast);
+        await seeder.set(path, data);
         const seen = await callers.get(rule.caller)!.get(path);
-        expect(Object.keys(seen.data() ?? {}).sort(), rule.firestore?.reason).toEqual(
-          [...firestoreVisibleKeys(rule)].sort(),
+        const empty = new Set(rule.firestore?.emptyKeys ?? []);
+        const expected = Object.fromEntries(
+          firestoreVisibleKeys(rule).map((key) => [key, empty.has(key) ? '' : data[key]]),
         );
+        expect(seen.data(), rule.firestore?.reason).toEqual(expected);
       },
     );
+  });
+
+  describe('owner-only documents', () => {
+    const account = `Users/${cast.owner}/Private/account`;
+    const settings = `Settings/${cast.owner}/Private/settings`;
+    const rawDevice = (role: Role) => devices[roles.indexOf(role)]!.firestore;
+
+    it.each<[string, Role, () => Promise<unknown>, boolean]>([
+      [
+        'the owner reads their address',
+        'owner',
+        () => getDoc(doc(rawDevice('owner'), account)),
+        true,
+      ],
+      ['another user reads it', 'other', () => getDoc(doc(rawDevice('other'), account)), false],
+      [
+        'a signed-out reader reads the push token',
+        'signed-out',
+        () => getDoc(doc(rawDevice('signed-out'), settings)),
+        false,
+      ],
+      [
+        'the owner keeps more than the address there',
+        'owner',
+        () => setDoc(doc(rawDevice('owner'), account), { email: 'a@example.com', name: 'Ana' }),
+        false,
+      ],
+      [
+        'another user writes an address there',
+        'other',
+        () => setDoc(doc(rawDevice('other'), account), { email: 'thief@example.com' }),
+        false,
+      ],
+      [
+        'the owner writes their address into the shared record',
+        'owner',
+        () =>
+          setDoc(
+            doc(rawDevice('owner'), `Users/${cast.owner}`),
+            toSdkData(withCast(userRecord, cast)),
+          ),
+        false,
+      ],
+      [
+        'the owner writes their push token into the shared settings',
+        'owner',
+        () =>
+          setDoc(
+            doc(rawDevice('owner'), `Settings/${cast.owner}`),
+            toSdkData(withCast(settingsRecord, cast)),
+          ),
+        false,
+      ],
+    ])('%s (as %s)', async (_name, _role, operation, allowed) => {
+      await seeder.set(`Users/${cast.owner}`, withCast(userRecord, cast));
+      await seeder.set(`Settings/${cast.owner}`, withCast(settingsRecord, cast));
+      const outcome = await operation().then(
+        () => true,
+        (error: { code?: string }) => {
+          expect(error.code).toBe('permission-denied');
+          return false;
+        },
+      );
+      expect(outcome).toBe(allowed);
+    });
+
+    it('are written by the adapter and merged only for their owner', async () => {
+      const owner = callers.get('owner')!;
+      await owner.set(`Settings/${cast.owner}`, withCast(settingsRecord, cast));
+      await owner.update(`Settings/${cast.owner}`, { token: 'a-new-device-token' });
+      expect((await owner.get(`Settings/${cast.owner}`)).get('token')).toBe('a-new-device-token');
+      expect((await callers.get('other')!.get(`Settings/${cast.owner}`)).get('token')).toBe('');
+      const stored = await getDoc(doc(rawDevice('owner'), settings));
+      expect(stored.data()).toEqual({ token: 'a-new-device-token' });
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 import type { DocumentStore } from '@/platform/documentStore';
 import { firebaseDocumentStore } from '@/platform/firebase/firebaseDocumentStore';
 import type { EmulatorAddress } from './emulators';
@@ -9,6 +10,8 @@ export type Identity = { uid: string } | 'signed-out' | 'rules-bypassed';
 
 export interface FirestoreDevice {
   store: DocumentStore;
+  /** The device's SDK instance, for writes the app's adapter never makes. */
+  firestore: Firestore;
   close(): Promise<void>;
 }
 
@@ -44,7 +47,13 @@ export function firestoreDevice(
     connectFirestoreEmulator(firestore, emulator.host, emulator.port, { mockUserToken });
   }
   return {
-    store: withCallTimeout(firebaseDocumentStore(firestore)),
+    firestore,
+    store: withCallTimeout(
+      // Bypassing the rules, the test acts as every owner.
+      firebaseDocumentStore(firestore, (uid) =>
+        typeof identity === 'object' ? identity.uid === uid : identity === 'rules-bypassed',
+      ),
+    ),
     async close() {
       await terminate(firestore);
       await deleteApp(app);

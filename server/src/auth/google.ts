@@ -53,7 +53,8 @@ export class GoogleVerifier {
       throw new KeltaError('unavailable', 'Google sign-in is unreachable. Please try again later.');
     }
     const email = optionalText(claims.email);
-    if (!claims.sub || !email || claims.email_verified === false) throw rejected();
+    // Only the flag itself vouches for the address: missing, "false" or any text is refused.
+    if (!claims.sub || !email || claims.email_verified !== true) throw rejected();
     return {
       subject: claims.sub,
       email,

@@ -5,11 +5,12 @@ import type { SqliteDatabase } from '../database';
 import { bearerToken } from '../http/caller';
 import { AccountStore } from './accounts';
 import { GoogleVerifier } from './google';
+import { HashPool } from './hashPool';
 import { ResetMailer } from './mailer';
+import { PasswordHasher } from './passwords';
 import { ResetCodeStore } from './resetCodes';
 import { registerResetPage } from './resetPageRoutes';
 import { registerAccountRoutes } from './routes';
-import { createAuthTables } from './schema';
 import { AccountService } from './service';
 import { SessionStore } from './sessions';
 import { SignInThrottle } from './throttle';
@@ -23,9 +24,13 @@ export async function registerAuth(
   deps: { db: SqliteDatabase; config: ServerConfig },
 ): Promise<void> {
   const { db, config } = deps;
-  createAuthTables(db);
   const sessions = new SessionStore(db, config.sessionDays);
   const resetCodes = new ResetCodeStore(db, config.resetTokenMinutes);
+  const hashPool = new HashPool({
+    threads: config.passwordHashThreads,
+    queue: config.passwordHashQueue,
+  });
+  app.addHook('onClose', () => hashPool.close());
   const service = new AccountService({
     db,
     accounts: new AccountStore(db),
@@ -33,7 +38,10 @@ export async function registerAuth(
     resetCodes,
     throttle: new SignInThrottle({
       attempts: config.signInAttempts,
+      clientAttempts: config.signInClientAttempts,
+      addressAttempts: config.signInAddressAttempts,
       windowMs: config.signInWindowMinutes * 60_000,
+      maxLockMs: config.signInMaxLockMinutes * 60_000,
     }),
     mailer: new ResetMailer(config, app.log),
     google: config.googleClientId
@@ -41,6 +49,7 @@ export async function registerAuth(
       : null,
     // Read when the link is made: the public address may be settled after start-up.
     resetLink: (code) => `${config.publicUrl}${routes.resetPasswordPage.path}?code=${code}`,
+    hasher: new PasswordHasher(hashPool),
   });
 
   app.decorate('sessions', sessions);
@@ -54,6 +63,7 @@ export async function registerAuth(
     service,
     sessions,
     googleClientId: config.googleClientId,
+    limits: config,
   });
   await registerResetPage(app, { service, resetCodes, appDir: config.appDir });
 }

@@ -1,5 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import type { ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { HashPool } from './hashPool';
 
 /**
  * Password hashes: scrypt with N = 2^17, r = 8, p = 1 (about 128 MiB and a
@@ -15,27 +15,6 @@ interface HashParameters {
   log2Cost: number;
   blockSize: number;
   parallelization: number;
-}
-
-function derive(
-  password: string,
-  salt: Buffer,
-  parameters: HashParameters,
-  length: number,
-): Promise<Buffer> {
-  const cost = 2 ** parameters.log2Cost;
-  const options: ScryptOptions = {
-    N: cost,
-    r: parameters.blockSize,
-    p: parameters.parallelization,
-    // scrypt needs 128 * N * r bytes; leave room for Node's own bookkeeping.
-    maxmem: 256 * cost * parameters.blockSize,
-  };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
 }
 
 function format(parameters: HashParameters, salt: Buffer, key: Buffer): string {
@@ -71,21 +50,42 @@ function parse(stored: string): { parameters: HashParameters; salt: Buffer; key:
   return { parameters, salt: Buffer.from(salt, 'base64url'), key: Buffer.from(key, 'base64url') };
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(saltBytes);
-  return format(current, salt, await derive(password, salt, current, keyBytes));
-}
-
 /** Stands in for accounts without a password, so that they cost as much time as real ones. */
 const dummyHash = format(current, randomBytes(saltBytes), randomBytes(keyBytes));
 
-/**
- * Checks a password against a stored hash. With no hash (unknown address, or
- * an account without a password) the same work is done against a dummy, so
- * the answer time does not tell whether an address has an account.
- */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const { parameters, salt, key } = parse(stored ?? dummyHash);
-  const candidate = await derive(password, salt, parameters, key.length);
-  return timingSafeEqual(candidate, key) && stored !== null;
+/** Hashes and checks passwords on the threads of a `HashPool`. */
+export class PasswordHasher {
+  constructor(private readonly pool: HashPool) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(saltBytes);
+    return format(current, salt, await this.derive(password, salt, current, keyBytes));
+  }
+
+  /**
+   * Checks a password against a stored hash. With no hash (unknown address, or
+   * an account without a password) the same work is done against a dummy, so
+   * the answer time does not tell whether an address has an account.
+   */
+  async verify(password: string, stored: string | null): Promise<boolean> {
+    const { parameters, salt, key } = parse(stored ?? dummyHash);
+    const candidate = await this.derive(password, salt, parameters, key.length);
+    return timingSafeEqual(candidate, key) && stored !== null;
+  }
+
+  private derive(
+    password: string,
+    salt: Buffer,
+    parameters: HashParameters,
+    length: number,
+  ): Promise<Buffer> {
+    return this.pool.derive({
+      password: password.normalize('NFC'),
+      salt,
+      cost: 2 ** parameters.log2Cost,
+      blockSize: parameters.blockSize,
+      parallelization: parameters.parallelization,
+      length,
+    });
+  }
 }

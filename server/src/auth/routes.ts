@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeltaError } from '@kelta/protocol';
 import type { ReplyOf } from '@kelta/protocol';
+import type { ServerConfig } from '../config';
 import { bearerToken } from '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import { routeOptions, typedRoutes } from '../http/routes';
 import type { AccountService } from './service';
 import type { Session, SessionStore } from './sessions';
@@ -13,9 +15,42 @@ import type { Session, SessionStore } from './sessions';
  */
 export async function registerAccountRoutes(
   app: FastifyInstance,
-  parts: { service: AccountService; sessions: SessionStore; googleClientId: string },
+  parts: {
+    service: AccountService;
+    sessions: SessionStore;
+    googleClientId: string;
+    limits: Pick<
+      ServerConfig,
+      'signUpsPerHour' | 'resetsPerHourPerClient' | 'resetsPerHourPerAddress'
+    >;
+  },
 ): Promise<void> {
-  const { service, sessions } = parts;
+  const { service, sessions, limits } = parts;
+  const signUpLimit = hourlyLimit(app, {
+    name: 'signup',
+    max: limits.signUpsPerHour,
+    code: 'too-many-requests',
+    what: 'sign-ups from one network address',
+  });
+  const resetLimits = {
+    onRequest: hourlyLimit(app, {
+      name: 'reset-client',
+      max: limits.resetsPerHourPerClient,
+      code: 'too-many-requests',
+      what: 'password reset mails asked for from one network address',
+    }),
+    // Counted by the address the mail would go to, so nobody's inbox can be flooded.
+    preHandler: hourlyLimit(app, {
+      name: 'reset-address',
+      max: limits.resetsPerHourPerAddress,
+      key: (request) =>
+        String((request.body as { email?: unknown }).email ?? '')
+          .trim()
+          .toLowerCase(),
+      code: 'too-many-requests',
+      what: 'password reset mails to one address',
+    }),
+  };
 
   function presentedToken(request: FastifyRequest): string | null {
     return bearerToken(request.headers.authorization);
@@ -37,6 +72,7 @@ export async function registerAccountRoutes(
 
     api.route({
       ...routeOptions('signUp'),
+      onRequest: signUpLimit,
       handler: ({ body }): Promise<ReplyOf<'signUp'>> => service.signUp(body.email, body.password),
     });
     api.route({
@@ -64,6 +100,7 @@ export async function registerAccountRoutes(
     });
     api.route({
       ...routeOptions('passwordReset'),
+      ...resetLimits,
       handler: async ({ body }): Promise<ReplyOf<'passwordReset'>> => {
         await service.requestPasswordReset(body.email);
         return {};

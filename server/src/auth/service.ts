@@ -11,7 +11,7 @@ import { emailInUse, providersOf, publicUser } from './accounts';
 import type { Account, AccountStore } from './accounts';
 import type { GoogleVerifier } from './google';
 import type { ResetMailer } from './mailer';
-import { hashPassword, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
 import { resetCodeError } from './resetCodes';
 import type { ResetCodeStore } from './resetCodes';
 import type { Session, SessionStore } from './sessions';
@@ -33,6 +33,7 @@ export interface AccountServiceParts {
   /** Null when no Google client id is configured. */
   google: GoogleVerifier | null;
   resetLink: (code: string) => string;
+  hasher: PasswordHasher;
 }
 
 /** What the account endpoints and the reset page do, apart from HTTP. */
@@ -44,7 +45,7 @@ export class AccountService {
     checkNewPassword(password);
     // Checked before the slow hash as well as by the table's unique address.
     if (this.parts.accounts.byEmail(email)) throw emailInUse();
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.parts.hasher.hash(password);
     const account = this.parts.accounts.create({ email, passwordHash });
     return this.startSession(account);
   }
@@ -116,7 +117,7 @@ export class AccountService {
     checkNewPassword(password);
     const found = resetCodes.check(code);
     if (found.state !== 'valid') throw resetCodeError(found.state);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.parts.hasher.hash(password);
     db.transaction(() => {
       const uid = resetCodes.consume(code);
       accounts.setPassword(uid, passwordHash);
@@ -142,7 +143,7 @@ export class AccountService {
   async changePassword(session: Session, password: string): Promise<void> {
     this.requireRecentLogin(session);
     checkNewPassword(password);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.parts.hasher.hash(password);
     this.parts.db.transaction(() => {
       this.parts.accounts.setPassword(session.uid, passwordHash);
       this.parts.sessions.endAllExcept(session.uid, session.token);
@@ -200,13 +201,18 @@ export class AccountService {
     clientAddress: string,
   ): Promise<Account> {
     const { throttle, accounts } = this.parts;
-    if (throttle.isBlocked(email, clientAddress)) throw throttled();
+    // Reserved before the slow hash, so parallel guesses count as soon as they start.
+    const attempt = throttle.reserve(email, clientAddress);
+    if (!attempt) throw throttled();
     const account = accounts.byEmail(email);
-    const matches = await verifyPassword(password, account?.passwordHash ?? null);
-    if (!account || !matches) {
-      throttle.recordFailure(email, clientAddress);
-      throw wrongCredentials();
+    let matches = false;
+    try {
+      matches = await this.parts.hasher.verify(password, account?.passwordHash ?? null);
+    } finally {
+      if (account && matches) attempt.succeeded();
+      else attempt.failed();
     }
+    if (!account || !matches) throw wrongCredentials();
     return account;
   }
 

@@ -26,6 +26,9 @@ export class SessionStore implements SessionResolver {
   private readonly deleteOthersOfUser;
   private readonly capExpiry;
   private readonly deleteExpired;
+  private readonly ownerOf;
+  private readonly expiryOf;
+  private readonly listeners = new Set<(uid: string) => void>();
 
   constructor(
     db: SqliteDatabase,
@@ -50,6 +53,32 @@ export class SessionStore implements SessionResolver {
       'UPDATE auth_sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?',
     );
     this.deleteExpired = db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?');
+    this.ownerOf = db.prepare<[string], { uid: string }>(
+      'SELECT uid FROM auth_sessions WHERE token_hash = ?',
+    );
+    this.expiryOf = db.prepare<[string, number], { expiresAt: number }>(
+      'SELECT expires_at AS expiresAt FROM auth_sessions WHERE token_hash = ? AND expires_at > ?',
+    );
+  }
+
+  expiry(token: string): number | null {
+    return this.expiryOf.get(secretHash(token), Date.now())?.expiresAt ?? null;
+  }
+
+  onSessionsChanged(listener: (uid: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Tells the listeners once the current task is done, so a change made inside a
+   * transaction is seen only after it is committed (a rolled-back one changes nothing).
+   */
+  private changed(uid: string | undefined): void {
+    if (uid === undefined || this.listeners.size === 0) return;
+    queueMicrotask(() => {
+      for (const listener of this.listeners) listener(uid);
+    });
   }
 
   /** Opens a session for a user who has just proven who they are; answers its token. */
@@ -80,19 +109,26 @@ export class SessionStore implements SessionResolver {
   }
 
   end(token: string): void {
-    this.deleteOne.run(secretHash(token));
+    const hash = secretHash(token);
+    const owner = this.ownerOf.get(hash)?.uid;
+    this.deleteOne.run(hash);
+    this.changed(owner);
   }
 
   endAll(uid: string): void {
     this.deleteAllOfUser.run(uid);
+    this.changed(uid);
   }
 
   endAllExcept(uid: string, token: string): void {
     this.deleteOthersOfUser.run(uid, secretHash(token));
+    this.changed(uid);
   }
 
   /** Lets a session run for at most `ms` more. */
   limit(token: string, ms: number): void {
-    this.capExpiry.run(Date.now() + ms, secretHash(token));
+    const hash = secretHash(token);
+    this.capExpiry.run(Date.now() + ms, hash);
+    this.changed(this.ownerOf.get(hash)?.uid);
   }
 }

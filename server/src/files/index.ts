@@ -11,8 +11,10 @@ import type { ObjectTarget, ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import { checkUploadAllowed } from './access';
 import type { DocumentReader } from './access';
+import { checkImagePixels } from './imageSize';
 import { sniffImageType } from './imageTypes';
 import { parseUploadPath } from './objectNames';
 import { ObjectStore } from './objectStore';
@@ -76,17 +78,28 @@ export async function registerFiles(
       {
         bodyLimit: config.maxUploadBytes,
         // Refuse before the bytes arrive, so unwanted uploads cost no transfer.
-        onRequest: async (request) => {
-          const target = parseUploadPath(pathAfter(uploadPrefix, request));
-          checkUploadAllowed(request.caller, target.owner, documents);
-          targets.set(request, target);
-        },
+        onRequest: [
+          hourlyLimit(app, {
+            name: 'upload',
+            max: config.uploadsPerHour,
+            code: 'resource-exhausted',
+            what: 'uploads from one network address',
+          }),
+          async (request) => {
+            const target = parseUploadPath(pathAfter(uploadPrefix, request));
+            checkUploadAllowed(request.caller, target.owner, documents);
+            targets.set(request, target);
+          },
+          app.bodyBudget.hook(config.maxUploadBytes),
+        ],
       },
       async (request): Promise<ReplyOf<'uploadFile'>> => {
         const target = targets.get(request)!;
         const received = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const contentType = sniffImageType(received);
         if (!contentType) throw new KeltaError('invalid-argument', 'Only images can be uploaded.');
+        // Phones decode what they are served: a picture too large to decode is never stored.
+        checkImagePixels(received, config.maxImagePixels);
         const bytes = storedWithoutLocation(received);
         const stored = await objects.add({
           target,

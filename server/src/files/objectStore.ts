@@ -41,17 +41,6 @@ export class ObjectStore {
   ) {
     this.folder = path.join(dataDir, 'files');
     fs.mkdirSync(this.folder, { recursive: true });
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS file_objects (
-        name TEXT PRIMARY KEY,
-        blob_id TEXT NOT NULL UNIQUE,
-        content_type TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        download_token TEXT NOT NULL,
-        uploaded_by TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
     this.exists = db.prepare<[string], { name: string }>(
       'SELECT name FROM file_objects WHERE name = ?',
     );

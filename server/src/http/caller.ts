@@ -6,6 +6,13 @@ export interface Caller {
 /** Turns a session token into its caller; null for an unknown, expired or ended session. */
 export interface SessionResolver {
   resolve(token: string): Caller | null;
+  /** When the session ends at the latest (ms since the epoch), or null once it has ended. */
+  expiry(token: string): number | null;
+  /**
+   * Calls `listener` with the uid of every account some of whose sessions ended or were
+   * cut short, after the change is committed; returns the listener's removal.
+   */
+  onSessionsChanged(listener: (uid: string) => void): () => void;
 }
 
 declare module 'fastify' {

@@ -12,6 +12,7 @@ import type { ReplyOf } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import type { SqliteDatabase } from '../database';
 import '../http/caller';
+import { hourlyLimit } from '../http/rateLimits';
 import { routeOptions, typedRoutes } from '../http/routes';
 import { LinkStore } from './linkStore';
 
@@ -28,8 +29,16 @@ export async function registerLinks(
   const links = new LinkStore(deps.db);
   const api = typedRoutes(app);
 
+  const linkLimit = hourlyLimit(app, {
+    name: 'link',
+    max: deps.config.linksPerHour,
+    code: 'resource-exhausted',
+    what: 'share links from one network address',
+  });
+
   api.route({
     ...routeOptions('createLink'),
+    onRequest: linkLimit,
     handler: async (request): Promise<ReplyOf<'createLink'>> => {
       if (!request.caller) throw new KeltaError('unauthenticated', 'Sign in to make a link.');
       const code = links.create(parseLinkData(request.body.data), request.caller.uid);

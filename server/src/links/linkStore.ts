@@ -9,14 +9,6 @@ export class LinkStore {
   private readonly select;
 
   constructor(db: SqliteDatabase) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS links (
-        code TEXT PRIMARY KEY,
-        data TEXT NOT NULL,
-        created_by TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
     this.insert = db.prepare(
       'INSERT OR IGNORE INTO links (code, data, created_by, created_at) VALUES (?, ?, ?, ?)',
     );

@@ -29,7 +29,7 @@ function point(text: string): { lat: number; lng: number } | null {
 export async function registerPlaces(
   app: FastifyInstance,
   deps: { config: ServerConfig },
-): Promise<void> {
+): Promise<{ warmUp(): void }> {
   const { config } = deps;
 
   app.get(routes.placeAutocomplete.path, async (request) => {
@@ -48,4 +48,14 @@ export async function registerPlaces(
     const place = at && sharedGazetteer().nearest(at.lat, at.lng, config.placesReverseKm);
     return geocodeAnswer(place ?? undefined, at !== null);
   });
+
+  return {
+    // The list takes most of a second to read: after start, not on the first search.
+    warmUp: () =>
+      setImmediate(() => {
+        const started = performance.now();
+        sharedGazetteer();
+        app.log.info({ ms: Math.round(performance.now() - started) }, 'place list loaded');
+      }),
+  };
 }

@@ -15,6 +15,21 @@ function dataUrlBytes(url: unknown): Buffer | null {
   return match ? Buffer.from(url.slice(match[0].length), 'base64') : null;
 }
 
+/** The images given as data addresses in a chat-completion body, wherever they appear. */
+export function dataUrlImages(body: unknown): Buffer[] {
+  const messages = isObject(body) && Array.isArray(body.messages) ? body.messages : [];
+  return messages
+    .flatMap((message) =>
+      isObject(message) && Array.isArray(message.content) ? message.content : [],
+    )
+    .filter((part) => isObject(part) && part.type === 'image_url')
+    .map((part) => {
+      const imageUrl = (part as { image_url?: unknown }).image_url;
+      return dataUrlBytes(isObject(imageUrl) ? imageUrl.url : imageUrl);
+    })
+    .filter((image) => image !== null);
+}
+
 /** Reads a chat-completion request body: the first image of the user's messages, or their text. */
 export function chatTask(body: unknown): ChatTask {
   const messages = isObject(body) ? body.messages : undefined;

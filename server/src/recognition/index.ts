@@ -1,9 +1,11 @@
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KeltaError, routes } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import '../http/caller';
-import { chatTask } from './chatRequest';
+import { hourlyLimit } from '../http/rateLimits';
+import { checkSizeWithin, imageSize } from '../files/imageSize';
+import { chatTask, dataUrlImages } from './chatRequest';
 import { forwardChatCompletion } from './forwarder';
 import { LabelOcr } from './labelOcr';
 import { OfflineRecogniser } from './offlineRecogniser';
@@ -30,11 +32,11 @@ function parsedBody(raw: Buffer): unknown {
 export async function registerRecognition(
   app: FastifyInstance,
   deps: { config: ServerConfig },
-): Promise<void> {
+): Promise<{ warmUp(): void }> {
   const { config } = deps;
   const limiter = new RequestLimiter(config.chatRequestsPerHour, hourMs);
   const ocr = new LabelOcr(path.join(config.dataDir, 'cache', 'ocr'));
-  const offline = new OfflineRecogniser(ocr);
+  const offline = new OfflineRecogniser(ocr, config.maxImagePixels);
   app.addHook('onClose', () => ocr.close());
   // A label photo as large as an upload may be, in Base64 (4 characters per 3 bytes).
   const bodyLimit = Math.ceil((config.maxUploadBytes * 4) / 3) + requestOverheadBytes;
@@ -47,7 +49,8 @@ export async function registerRecognition(
       (_request, body, done) => done(null, body),
     );
 
-    scope.post(routes.chatCompletion.path, { bodyLimit }, async (request, reply) => {
+    // Who asks, and whether they may, is settled before a byte of the body is read.
+    const admit = async (request: FastifyRequest): Promise<void> => {
       const caller = request.caller;
       if (!caller) throw new KeltaError('unauthenticated', 'Sign in to recognise labels.');
       if (!limiter.take(caller.uid)) {
@@ -56,9 +59,24 @@ export async function registerRecognition(
           `At most ${config.chatRequestsPerHour} label recognitions an hour; try again later.`,
         );
       }
+    };
+    const perClient = hourlyLimit(app, {
+      name: 'recognition',
+      max: config.chatRequestsPerHourPerClient,
+      code: 'resource-exhausted',
+      what: 'label recognitions from one network address',
+    });
+    const onRequest = [perClient, admit, app.bodyBudget.hook(bodyLimit)];
+
+    scope.post(routes.chatCompletion.path, { bodyLimit, onRequest }, async (request, reply) => {
       const raw = request.body as Buffer;
       const body = parsedBody(raw);
       if (!config.chatCompletionUrl) return offline.answer(chatTask(body));
+      // The service would decode it, but a phone never sends such a picture.
+      for (const image of dataUrlImages(body)) {
+        const size = imageSize(image);
+        if (size) checkSizeWithin(size, config.maxImagePixels);
+      }
 
       const started = performance.now();
       const answer = await forwardChatCompletion(
@@ -76,4 +94,15 @@ export async function registerRecognition(
       return reply.status(answer.status).type(answer.contentType).send(answer.body);
     });
   });
+
+  return {
+    warmUp: () => {
+      // Only the offline recogniser reads labels here; a configured service needs no worker.
+      if (config.chatCompletionUrl) return;
+      ocr.warmUp().then(
+        () => app.log.info('OCR worker ready'),
+        (error: unknown) => app.log.warn({ err: error }, 'the OCR worker did not start'),
+      );
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { checkSizeWithin, imageSize } from '../files/imageSize';
 import { sniffImageType } from '../files/imageTypes';
 import type { ChatTask } from './chatRequest';
 import type { LabelOcr } from './labelOcr';
@@ -26,7 +27,10 @@ export function completionReply(model: string, content: string) {
  * requests get a list built from the details they carry.
  */
 export class OfflineRecogniser {
-  constructor(private readonly ocr: LabelOcr) {}
+  constructor(
+    private readonly ocr: LabelOcr,
+    private readonly maxImagePixels: number,
+  ) {}
 
   async answer(task: ChatTask) {
     const content =
@@ -37,6 +41,10 @@ export class OfflineRecogniser {
   private async readImage(image: Buffer | null): Promise<string> {
     // An image the OCR cannot decode reads like a label without text.
     if (!image || !readableTypes.has(sniffImageType(image) ?? '')) return unreadableLabelContent;
+    const size = imageSize(image);
+    if (!size) return unreadableLabelContent;
+    // Decoding a picture of that many pixels would hold the OCR worker and gigabytes.
+    checkSizeWithin(size, this.maxImagePixels);
     const lines = await this.ocr.read(image);
     const facts = lines && readLabel(lines);
     return facts ? labelReplyContent(facts) : unreadableLabelContent;

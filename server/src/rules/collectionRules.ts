@@ -17,6 +17,21 @@ export interface CollectionRules {
   list(caller: Caller | null, collection: CollectionPath, where: ListFilter | undefined): void;
   write(caller: Caller, path: DocumentPath, change: Change): void;
   redact(caller: Caller | null, path: DocumentPath, data: DocumentData): DocumentData;
+  /**
+   * Readers given the same view see the same redaction of every document at `path` (one
+   * document, or each document of a collection), so one encoded snapshot serves them all.
+   */
+  view(caller: Caller | null, path: CollectionPath | DocumentPath): string;
+}
+
+/** The view of a reader whose redaction may differ from everyone else's. */
+export function ownView(caller: Caller | null): string {
+  return caller ? `user:${caller.uid}` : 'signed-out';
+}
+
+/** Whether `path` names one document rather than a collection. */
+export function isDocumentPath(path: CollectionPath | DocumentPath): path is DocumentPath {
+  return 'id' in path;
 }
 
 /** Leaves out the named keys; the stored document itself is not touched. */

@@ -76,3 +76,8 @@ export function redact(
 ): DocumentData {
   return rulesFor(path.collection).redact(signedIn(caller), path, data);
 }
+
+/** Readers with the same view of `path` see the same redaction of it (see CollectionRules.view). */
+export function readerView(caller: Caller | null, path: CollectionPath | DocumentPath): string {
+  return rulesFor(path.collection).view(signedIn(caller), path);
+}

@@ -16,4 +16,5 @@ export const reportsRules: CollectionRules = {
     ensure(holds(change.after, 'id', path.id), 'A report carries its own id as "id".');
   },
   redact: (_caller, _path, data) => data,
+  view: () => 'everyone',
 };

@@ -2,7 +2,7 @@ import type { DocumentPath } from '@kelta/protocol';
 import type { Caller } from '../http/caller';
 import { changedKeys, holds, onlyChanges } from './changes';
 import type { Change } from './changes';
-import { isCaller, onlyKeys, withoutKeys } from './collectionRules';
+import { isCaller, onlyKeys, withoutKeys, isDocumentPath, ownView } from './collectionRules';
 import type { CollectionRules } from './collectionRules';
 import { ensure, refuse } from './refusal';
 
@@ -66,5 +66,11 @@ export const settingsRules: CollectionRules = {
     if (path.subCollection || isCaller(caller, path.id)) return data;
     if (caller === null) return onlyKeys(data, signedOutSettingsKeys);
     return withoutKeys(data, privateSettingsKeys);
+  },
+  view(caller, path) {
+    if (path.subCollection) return 'everyone';
+    if (!isDocumentPath(path)) return ownView(caller);
+    if (isCaller(caller, path.id)) return 'owner';
+    return caller === null ? 'signed-out' : 'others';
   },
 };

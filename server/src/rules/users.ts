@@ -2,7 +2,7 @@ import type { DocumentData, DocumentPath, DocumentValue } from '@kelta/protocol'
 import type { Caller } from '../http/caller';
 import { changedKeys, holds, onlyChanges } from './changes';
 import type { Change } from './changes';
-import { isCaller, withoutKeys } from './collectionRules';
+import { isCaller, withoutKeys, isDocumentPath, ownView } from './collectionRules';
 import type { CollectionRules } from './collectionRules';
 import { ensure, refuse } from './refusal';
 
@@ -121,5 +121,10 @@ export const usersRules: CollectionRules = {
   redact(caller, path, data) {
     if (path.subCollection || isCaller(caller, path.id)) return data;
     return withoutKeys(data, privateUserKeys);
+  },
+  view(caller, path) {
+    if (path.subCollection) return 'everyone';
+    if (!isDocumentPath(path)) return ownView(caller);
+    return isCaller(caller, path.id) ? 'owner' : 'others';
   },
 };

@@ -105,4 +105,5 @@ export const winesRules: CollectionRules = {
     refuse(`Nothing may be written in "${path.subCollection}".`);
   },
   redact: (_caller, _path, data) => data,
+  view: () => 'everyone',
 };

@@ -27,6 +27,11 @@ export class ChangeFeed {
     return () => this.listeners.delete(listener);
   }
 
+  /** Whether committed changes are still on their way to the listeners. */
+  hasPending(): boolean {
+    return this.queue.length > 0;
+  }
+
   publish(change: DocumentChange): void {
     if (this.listeners.size === 0) return;
     this.queue.push(change);

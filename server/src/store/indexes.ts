@@ -1,26 +1,11 @@
-import { collectionLayout } from '@kelta/protocol';
-import type { CollectionPath } from '@kelta/protocol';
+import { collectionLayout, queryIndexes } from '@kelta/protocol';
+import type { CollectionPath, QueryIndex } from '@kelta/protocol';
 
-/**
- * An index serving queries on every collection of one group: an optional
- * equality filter and an optional (descending) order, ties broken by id.
- * A group is a top-level collection ("Wines") or a sub-collection of all
- * documents of one ("Wines/Comments").
- */
-export interface FieldIndex {
-  group: string;
-  equality?: string;
-  order?: string;
-}
+/** A field index of the store: one query shape of protocol's index list. */
+export type FieldIndex = QueryIndex;
 
 /** The queries the app makes that are not plain listings of a collection. */
-export const appIndexes: readonly FieldIndex[] = [
-  { group: 'Wines', equality: 'userid' },
-  { group: 'Wines', equality: 'userid', order: 'created' },
-  { group: 'Wines', order: 'created' },
-  { group: 'Wines/Comments', order: 'date' },
-  { group: 'Settings/Notifications', order: 'create' },
-];
+export const appIndexes: readonly FieldIndex[] = queryIndexes;
 
 export const indexNamePrefix = 'documents_field_';
 
@@ -63,15 +48,4 @@ export function indexName(index: FieldIndex): string {
     index.order === undefined ? '' : `_by_${index.order}`,
   ];
   return indexNamePrefix + parts.join('').replace(/[^A-Za-z0-9]/g, '_');
-}
-
-export function findIndex(
-  indexes: readonly FieldIndex[],
-  group: string,
-  equality: string | undefined,
-  order: string | undefined,
-): FieldIndex | undefined {
-  return indexes.find(
-    (index) => index.group === group && index.equality === equality && index.order === order,
-  );
 }

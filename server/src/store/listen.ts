@@ -8,11 +8,11 @@ import {
   routes,
 } from '@kelta/protocol';
 import type { ErrorBody, ServerMessage } from '@kelta/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { Caller } from '../http/caller';
+import type { Caller, SessionResolver } from '../http/caller';
 import '../http/caller';
-import type { LiveQueryHub, LiveTarget, SnapshotSink } from './liveQueries';
+import type { EncodedSnapshot, LiveQueryHub, LiveTarget, SnapshotSink } from './liveQueries';
 import { parseDocumentPathInput, parseQuery } from './requests';
 
 /** Above this many unsent bytes a socket gets no new snapshots, only the latest once it drains. */
@@ -20,8 +20,22 @@ export const maxBufferedBytes = 1024 * 1024;
 /** A socket must say who it is within this time. */
 const authTimeoutMs = 10_000;
 const maxSubscriptionsPerSocket = 1000;
+/** setTimeout's longest delay; a later session end is checked again when it fires. */
+const maxTimerMs = 2 ** 31 - 1;
 /** Close code for a client that breaks the protocol (RFC 6455 "policy violation"). */
 const protocolViolation = 1008;
+
+const loggedSockets = new WeakSet<WebSocket>();
+
+/**
+ * Notes a client's breach of the socket protocol at debug level, once per socket:
+ * anyone can send broken frames, and a log line each would let them fill the disk.
+ */
+export function logProtocolError(socket: WebSocket, log: FastifyBaseLogger, reason: string): void {
+  if (loggedSockets.has(socket)) return;
+  loggedSockets.add(socket);
+  log.debug({ reason }, 'live query socket broke the protocol');
+}
 
 function errorOf(error: unknown): ErrorBody['error'] {
   return error instanceof KeltaError
@@ -60,16 +74,25 @@ function parseTarget(target: unknown): LiveTarget {
  */
 class ListenerConnection implements SnapshotSink {
   caller: Caller | null = null;
+  private token: string | null = null;
   private authenticated = false;
+  private ended = false;
   private readonly subscriptions = new Map<number, () => void>();
-  private readonly held = new Map<number, string>();
+  private readonly held = new Map<number, EncodedSnapshot>();
+  /** Documents of each subscription's last snapshot, and their sum, for the socket's bound. */
+  private readonly documentCounts = new Map<number, number>();
+  private documentTotal = 0;
   private readonly authTimer: NodeJS.Timeout;
+  private expiryTimer: NodeJS.Timeout | undefined;
   private readonly afterSend = (): void => this.sendHeld();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly hub: LiveQueryHub,
-    private readonly resolveSession: (token: string) => Caller | null,
+    private readonly sessions: SessionResolver,
+    private readonly registry: SignedInSockets,
+    private readonly log: FastifyBaseLogger,
+    private readonly maxDocuments: number,
   ) {
     this.authTimer = setTimeout(
       () => this.end({ code: 'unauthenticated', message: 'No auth message arrived in time.' }),
@@ -79,25 +102,74 @@ class ListenerConnection implements SnapshotSink {
     socket.on('close', () => this.closed());
   }
 
-  deliver(subscriptionId: number, message: string): void {
-    if (this.held.has(subscriptionId) || this.socket.bufferedAmount > maxBufferedBytes) {
-      this.held.set(subscriptionId, message);
+  /**
+   * Looks at the session again (it was ended, or cut short): an ended session closes
+   * the socket at once, so nothing more reaches it; a shorter one moves the expiry check.
+   */
+  checkSession(): void {
+    if (this.ended || this.token === null) return;
+    clearTimeout(this.expiryTimer);
+    const expiresAt = this.sessions.expiry(this.token);
+    if (expiresAt === null) {
+      this.closeEnded({
+        code: 'unauthenticated',
+        message: 'The session has ended; sign in again.',
+      });
       return;
     }
-    this.socket.send(message, this.afterSend);
+    const delay = Math.min(Math.max(expiresAt - Date.now(), 0), maxTimerMs);
+    this.expiryTimer = setTimeout(() => this.checkSession(), delay);
+  }
+
+  deliver(subscriptionId: number, snapshot: EncodedSnapshot): void {
+    if (this.ended || !this.subscriptions.has(subscriptionId)) return;
+    const total =
+      this.documentTotal - (this.documentCounts.get(subscriptionId) ?? 0) + snapshot.documents;
+    if (total > this.maxDocuments) {
+      this.unsubscribe(subscriptionId);
+      this.fail(
+        subscriptionId,
+        new KeltaError(
+          'resource-exhausted',
+          `The live queries of one connection may hold at most ${this.maxDocuments} documents.`,
+        ),
+      );
+      return;
+    }
+    this.documentCounts.set(subscriptionId, snapshot.documents);
+    this.documentTotal = total;
+    if (this.held.has(subscriptionId) || this.socket.bufferedAmount > maxBufferedBytes) {
+      this.held.set(subscriptionId, snapshot);
+      return;
+    }
+    this.sendSnapshot(subscriptionId, snapshot);
+  }
+
+  /**
+   * Sends the message in three fragments around the shared payload, so a snapshot
+   * going to many sockets is encoded once and never copied for each of them.
+   */
+  private sendSnapshot(subscriptionId: number, snapshot: EncodedSnapshot): void {
+    const head = `{"type":"snapshot","id":${subscriptionId},"${snapshot.field}":`;
+    this.socket.send(head, { fin: false });
+    this.socket.send(snapshot.payload, { binary: false, fin: false });
+    this.socket.send('}', { fin: true }, this.afterSend);
   }
 
   fail(subscriptionId: number, error: unknown): void {
+    if (this.ended) return;
     this.subscriptions.delete(subscriptionId);
     this.held.delete(subscriptionId);
+    this.documentTotal -= this.documentCounts.get(subscriptionId) ?? 0;
+    this.documentCounts.delete(subscriptionId);
     this.sendMessage({ type: 'error', id: subscriptionId, error: errorOf(error) });
   }
 
   private sendHeld(): void {
-    for (const [subscriptionId, message] of this.held) {
+    for (const [subscriptionId, snapshot] of this.held) {
       if (this.socket.bufferedAmount > maxBufferedBytes) return;
       this.held.delete(subscriptionId);
-      this.socket.send(message, this.afterSend);
+      this.sendSnapshot(subscriptionId, snapshot);
     }
   }
 
@@ -105,12 +177,23 @@ class ListenerConnection implements SnapshotSink {
     this.socket.send(JSON.stringify(message), this.afterSend);
   }
 
+  /** Ends the socket for a client that broke the protocol. */
   private end(error: ErrorBody['error']): void {
+    logProtocolError(this.socket, this.log, error.message);
+    this.closeEnded(error);
+  }
+
+  /** Stops every subscription now, says why, and closes the socket. */
+  private closeEnded(error: ErrorBody['error']): void {
+    if (this.ended) return;
+    this.cancelAll();
     this.sendMessage({ type: 'error', error });
+    this.ended = true;
     this.socket.close(protocolViolation, error.code);
   }
 
   private receive(data: RawData, isBinary: boolean): void {
+    if (this.ended) return;
     let message: unknown;
     try {
       message = isBinary ? undefined : JSON.parse(data.toString());
@@ -141,13 +224,18 @@ class ListenerConnection implements SnapshotSink {
       return;
     }
     const { token } = message;
-    const caller = token === null ? null : this.resolveSession(token);
+    const caller = token === null ? null : this.sessions.resolve(token);
     if (token !== null && !caller) {
       this.end({ code: 'unauthenticated', message: 'The session has ended; sign in again.' });
       return;
     }
     this.caller = caller;
+    this.token = token;
     this.authenticated = true;
+    if (caller) {
+      this.registry.add(caller.uid, this);
+      this.checkSession();
+    }
     this.sendMessage({ type: 'ready' });
   }
 
@@ -167,7 +255,9 @@ class ListenerConnection implements SnapshotSink {
       // reading it ends the subscription through `fail`, like any other.
       this.subscriptions.set(id, () => undefined);
       const cancel = this.hub.subscribe(this, id, target);
+      // The first snapshot may already have ended it (the socket's bound).
       if (this.subscriptions.has(id)) this.subscriptions.set(id, cancel);
+      else cancel();
     } catch (error) {
       this.fail(id, error);
     }
@@ -177,13 +267,45 @@ class ListenerConnection implements SnapshotSink {
     this.subscriptions.get(id)?.();
     this.subscriptions.delete(id);
     this.held.delete(id);
+    this.documentTotal -= this.documentCounts.get(id) ?? 0;
+    this.documentCounts.delete(id);
+  }
+
+  private cancelAll(): void {
+    for (const cancel of this.subscriptions.values()) cancel();
+    this.subscriptions.clear();
+    this.held.clear();
+    this.documentCounts.clear();
+    this.documentTotal = 0;
   }
 
   private closed(): void {
     clearTimeout(this.authTimer);
-    for (const cancel of this.subscriptions.values()) cancel();
-    this.subscriptions.clear();
-    this.held.clear();
+    clearTimeout(this.expiryTimer);
+    this.ended = true;
+    if (this.caller) this.registry.remove(this.caller.uid, this);
+    this.cancelAll();
+  }
+}
+
+/** The open sockets of each signed-in account, to act at once when its sessions change. */
+class SignedInSockets {
+  private readonly byUid = new Map<string, Set<ListenerConnection>>();
+
+  add(uid: string, connection: ListenerConnection): void {
+    const sockets = this.byUid.get(uid) ?? new Set();
+    sockets.add(connection);
+    this.byUid.set(uid, sockets);
+  }
+
+  remove(uid: string, connection: ListenerConnection): void {
+    const sockets = this.byUid.get(uid);
+    sockets?.delete(connection);
+    if (sockets?.size === 0) this.byUid.delete(uid);
+  }
+
+  sessionsChanged(uid: string): void {
+    for (const connection of [...(this.byUid.get(uid) ?? [])]) connection.checkSession();
   }
 }
 
@@ -191,9 +313,13 @@ class ListenerConnection implements SnapshotSink {
 export function registerListenRoute(
   app: FastifyInstance,
   hub: LiveQueryHub,
-  resolveSession: (token: string) => Caller | null,
+  sessions: SessionResolver,
+  maxDocumentsPerSocket: number,
 ): void {
-  app.get(routes.listen.path, { websocket: true }, (socket) => {
-    new ListenerConnection(socket, hub, resolveSession);
+  const registry = new SignedInSockets();
+  const stop = sessions.onSessionsChanged((uid) => registry.sessionsChanged(uid));
+  app.addHook('onClose', () => stop());
+  app.get(routes.listen.path, { websocket: true }, (socket, request) => {
+    new ListenerConnection(socket, hub, sessions, registry, request.log, maxDocumentsPerSocket);
   });
 }

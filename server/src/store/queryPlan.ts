@@ -1,5 +1,6 @@
+import { indexServing } from '@kelta/protocol';
 import type { CollectionPath, QuerySpec } from '@kelta/protocol';
-import { collectionGroup, findIndex, indexName } from './indexes';
+import { collectionGroup, indexName } from './indexes';
 import type { FieldIndex } from './indexes';
 import { fieldKeyExpression, sqlText } from './schema';
 import { sortKey } from './sortKey';
@@ -13,10 +14,11 @@ export interface QueryPlan {
 
 /**
  * Turns a query into one SQL statement with the result order of `runQuery`.
- * When a field index serves the query, its field names appear as the same
- * literals the index was built with (so SQLite can use it, and INDEXED BY
- * makes sure it does); otherwise they are bound parameters and SQLite
- * filters and sorts the collection's rows itself.
+ * A filtered or ordered query names its field index (INDEXED BY), with the
+ * field names as the same literals the index was built with, so SQLite walks
+ * the index in result order; a query that no index serves is refused with
+ * `failed-precondition` instead of scanning the collection. Plain listings
+ * walk `documents_by_parent`.
  */
 export function planQuery(
   collection: CollectionPath,
@@ -24,28 +26,19 @@ export function planQuery(
   indexes: readonly FieldIndex[],
 ): QueryPlan {
   const group = collectionGroup(collection);
-  const whereField = spec.where?.field;
-  const orderField = spec.orderBy?.field;
-  const index =
-    whereField === undefined && orderField === undefined
-      ? undefined
-      : findIndex(indexes, group, whereField, orderField);
+  const index = indexServing({ ...spec, collection: collection.path }, indexes);
   const parameters: QueryPlan['parameters'] = { parent: collection.path };
-  const fieldKey = (field: string, parameter: string): string => {
-    if (index) return fieldKeyExpression(sqlText(field));
-    parameters[parameter] = field;
-    return fieldKeyExpression(`@${parameter}`);
-  };
+  const fieldKey = (field: string): string => fieldKeyExpression(sqlText(field));
 
   const conditions = ['parent = @parent'];
   if (index) conditions.push(`collection_group = ${sqlText(group)}`);
   if (spec.where) {
-    conditions.push(`${fieldKey(spec.where.field, 'whereField')} = @whereKey`);
+    conditions.push(`${fieldKey(spec.where.field)} = @whereKey`);
     parameters.whereKey = sortKey(spec.where.value);
   }
   let order = 'id ASC';
   if (spec.orderBy) {
-    const orderKey = fieldKey(spec.orderBy.field, 'orderField');
+    const orderKey = fieldKey(spec.orderBy.field);
     conditions.push(`${orderKey} IS NOT NULL`);
     order = `${orderKey} DESC, id DESC`;
     if (spec.startAfter) {

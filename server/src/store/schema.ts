@@ -16,24 +16,16 @@ export function sqlText(value: string): string {
 }
 
 /**
- * One row per document. `parent` + `id` serve listings in id order; each
- * field index is an expression index over the sort keys of its fields,
- * limited to its collection group so other documents never pay for it.
- * The key function lives in this process: every connection that writes
- * documents must register it first (this function does).
+ * The field indexes of the `documents` table (created by the migrations, one row
+ * per document; `parent` + `id` serve listings in id order). Each field index is
+ * an expression index over the sort keys of its fields, limited to its
+ * collection group so other documents never pay for it; they follow the index
+ * list at every start rather than the migrations. The key function lives in
+ * this process: every connection that writes documents, or checks the file's
+ * integrity, must register it first (`registerFieldKey`).
  */
 export function createSchema(db: SqliteDatabase, indexes: readonly FieldIndex[]): void {
-  db.function(fieldKeyFunction, { deterministic: true }, createFieldKeyReader());
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
-      parent TEXT NOT NULL,
-      id TEXT NOT NULL,
-      collection_group TEXT NOT NULL,
-      data TEXT NOT NULL
-    );
-    CREATE UNIQUE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
-  `);
+  registerFieldKey(db);
   const wanted = new Set<string>();
   for (const index of indexes) {
     checkIndexDefinition(index);
@@ -56,4 +48,8 @@ export function createSchema(db: SqliteDatabase, indexes: readonly FieldIndex[])
   for (const { name } of existing) {
     if (name.startsWith(indexNamePrefix) && !wanted.has(name)) db.exec(`DROP INDEX ${name}`);
   }
+}
+
+export function registerFieldKey(db: SqliteDatabase): void {
+  db.function(fieldKeyFunction, { deterministic: true }, createFieldKeyReader());
 }

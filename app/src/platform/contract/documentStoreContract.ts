@@ -15,6 +15,14 @@ export interface StoreClients {
 
 export type MakeStoreClients = (count: number) => Promise<StoreClients>;
 
+export interface DocumentStoreContractOptions {
+  /**
+   * Whether a query no declared index serves is refused with `failed-precondition`.
+   * The Firestore emulator serves every query without its indexes.
+   */
+  refusesUnindexedQueries?: boolean;
+}
+
 const concurrentClients = 20;
 const updatesPerClient = 50;
 
@@ -45,7 +53,11 @@ function tracked(store: DocumentStore, written: Set<string>): DocumentStore {
  * whole suite; each test starts from an empty store because the documents
  * of the previous one are deleted by their writers.
  */
-export function describeDocumentStoreContract(name: string, makeStores: MakeStoreClients): void {
+export function describeDocumentStoreContract(
+  name: string,
+  makeStores: MakeStoreClients,
+  options: DocumentStoreContractOptions = {},
+): void {
   describe(`${name}: DocumentStore contract`, () => {
     let clients: StoreClients;
     let writer: DocumentStore;
@@ -255,9 +267,9 @@ export function describeDocumentStoreContract(name: string, makeStores: MakeStor
           ['p1', 'p2', 'p3', 'p4', 'p5', 'undated'],
         ],
         [
-          'an equality filter on another field',
-          () => ({ collection: 'Wines', where: { field: 'colour', value: 'red' } }),
-          ['p1', 'p3', 'p4', 'r1', 'undated'],
+          'an equality filter on another value',
+          () => ({ collection: 'Wines', where: { field: 'userid', value: readerUid } }),
+          ['r1'],
         ],
         [
           'newest first, ties by id, leaving out documents without the field',
@@ -281,7 +293,7 @@ export function describeDocumentStoreContract(name: string, makeStores: MakeStor
         ],
         [
           'nothing matching',
-          () => ({ collection: 'Wines', where: { field: 'colour', value: 'blue' } }),
+          () => ({ collection: 'Wines', where: { field: 'userid', value: 'nobody' } }),
           [],
         ],
       ])('answers %s', async (_case, spec, expected) => {
@@ -291,6 +303,22 @@ export function describeDocumentStoreContract(name: string, makeStores: MakeStor
         expect(snapshot.size).toBe(expected.length);
         expect(snapshot.empty).toBe(expected.length === 0);
       });
+
+      it.runIf(options.refusesUnindexedQueries)(
+        'refuses a query that no index serves with failed-precondition, naming the index',
+        async () => {
+          await writePosts();
+          const unindexed: QuerySpec[] = [
+            { collection: 'Wines', where: { field: 'colour', value: 'red' } },
+            { collection: 'Wines', orderBy: { field: 'rating', direction: 'desc' } },
+          ];
+          for (const spec of unindexed) {
+            const error = await rejection(reader.query(spec));
+            expect(error.code).toBe('failed-precondition');
+            expect(error.message).toContain(spec.where?.field ?? spec.orderBy!.field);
+          }
+        },
+      );
 
       it('pages with startAfter through documents that share an order value', async () => {
         await writePosts();
@@ -362,19 +390,25 @@ export function describeDocumentStoreContract(name: string, makeStores: MakeStor
       it('drops deleted documents and documents that stop matching', async () => {
         const live = recordDeliveries<QuerySnapshot>();
         const stop = reader.onQuery(
-          { collection: 'Wines', where: { field: 'colour', value: 'red' } },
+          {
+            collection: 'Wines',
+            where: { field: 'userid', value: writerUid },
+            orderBy: { field: 'created', direction: 'desc' },
+          },
           live.onNext,
           live.onError,
         );
         try {
           await live.next((snapshot) => snapshot.empty, 'empty at first');
-          await writer.set('Wines/a', post('a', { colour: 'red' }));
-          await writer.set('Wines/b', post('b', { colour: 'red' }));
-          await live.next((snapshot) => ids(snapshot).join() === 'a,b', 'with both red posts');
+          await writer.set('Wines/a', post('a', { created: at(1) }));
+          await writer.set('Wines/b', post('b', { created: at(2) }));
+          await writer.set('Wines/c', post('c', { created: at(3) }));
+          await live.next((snapshot) => ids(snapshot).join() === 'c,b,a', 'with all three posts');
           await writer.delete('Wines/a');
-          await live.next((snapshot) => ids(snapshot).join() === 'b', 'without the deleted post');
-          await writer.update('Wines/b', { colour: 'white' });
-          await live.next((snapshot) => snapshot.empty, 'without the post that turned white');
+          await live.next((snapshot) => ids(snapshot).join() === 'c,b', 'without the deleted post');
+          // Written again without its order field, the post leaves the ordered query.
+          await writer.set('Wines/b', post('b', { name: 'undated' }));
+          await live.next((snapshot) => ids(snapshot).join() === 'c', 'without the undated post');
         } finally {
           stop();
         }
@@ -423,6 +457,26 @@ export function describeDocumentStoreContract(name: string, makeStores: MakeStor
           stopSentinel();
         }
       });
+
+      it.runIf(options.refusesUnindexedQueries)(
+        'reports a live query that no index serves through its error listener',
+        async () => {
+          const live = recordDeliveries<QuerySnapshot>();
+          const stop = reader.onQuery(
+            { collection: 'Wines', where: { field: 'colour', value: 'red' } },
+            live.onNext,
+            live.onError,
+          );
+          try {
+            expect((await live.nextError('for the unindexed query')).code).toBe(
+              'failed-precondition',
+            );
+            expect(live.received).toEqual([]);
+          } finally {
+            stop();
+          }
+        },
+      );
 
       it('reports an invalid live query through its error listener', async () => {
         const live = recordDeliveries<QuerySnapshot>();

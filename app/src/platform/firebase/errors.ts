@@ -7,7 +7,6 @@ const firestoreCodes: Record<string, StoreErrorCode> = {
   aborted: 'unavailable',
   'already-exists': 'invalid-argument',
   'out-of-range': 'invalid-argument',
-  'failed-precondition': 'internal',
   unknown: 'internal',
   unimplemented: 'internal',
   'data-loss': 'internal',

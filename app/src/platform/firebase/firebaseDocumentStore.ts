@@ -8,6 +8,7 @@ import {
   query,
   setDoc,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 import type {
   DocumentSnapshot as SdkDocumentSnapshot,
@@ -25,6 +26,8 @@ import type {
 } from '../documentStore';
 import { documentSnapshot, querySnapshot } from '../snapshots';
 import { keltaErrorFromFirebase, mapFirebaseErrors } from './errors';
+import { mergeOwnerOnly, ownerOnlyPart, splitData, splitUpdate } from './ownerOnly';
+import type { OwnerOnlyPart } from './ownerOnly';
 import { queryConstraints } from './queries';
 import { fromSdkData, toSdkData, toSdkUpdate } from './values';
 
@@ -37,9 +40,106 @@ function fromSdkQuery(snapshot: SdkQuerySnapshot): QuerySnapshot {
   return querySnapshot(snapshot.docs.map(fromSdkDocument));
 }
 
-/** Paths are checked against the collection layout first, as the Kelta server does. */
-export function firebaseDocumentStore(firestore: Firestore) {
+/** The record as its owner sees it, the owner-only sub-document merged in. */
+function ownerView(
+  shared: SdkDocumentSnapshot,
+  ownerOnly: SdkDocumentSnapshot,
+  part: OwnerOnlyPart,
+): DocumentSnapshot {
+  const data = shared.data();
+  if (data === undefined) return fromSdkDocument(shared);
+  const owned = ownerOnly.data();
+  const merged = mergeOwnerOnly(fromSdkData(data), owned && fromSdkData(owned), part);
+  return documentSnapshot(shared.ref.path, merged);
+}
+
+/**
+ * Paths are checked against the collection layout first, as the Kelta server does.
+ * `actsFor(uid)` tells whether this device is signed in as that user, whose records'
+ * owner-only keys it then writes and reads (see ownerOnly.ts).
+ */
+export function firebaseDocumentStore(firestore: Firestore, actsFor: (uid: string) => boolean) {
   const documentAt = (path: string) => doc(firestore, parseDocumentPath(path).path);
+  const isOwner = (part: OwnerOnlyPart) => actsFor(part.ownerId);
+
+  function set(path: string, data: DocumentData): Promise<void> {
+    const part = ownerOnlyPart(path);
+    if (!part) return setDoc(documentAt(path), toSdkData(data));
+    const { shared, ownerOnly } = splitData(data, part);
+    const batch = writeBatch(firestore);
+    batch.set(documentAt(path), toSdkData(shared));
+    // Another user's write (lighting a notification dot) never reaches the owner-only keys.
+    if (isOwner(part)) batch.set(doc(firestore, part.path), toSdkData(ownerOnly));
+    return batch.commit();
+  }
+
+  function update(path: string, changes: UpdateData): Promise<void> {
+    const part = ownerOnlyPart(path);
+    if (!part) return updateDoc(documentAt(path), toSdkUpdate(changes));
+    const { shared, ownerOnly } = splitUpdate(changes, part);
+    const hidden = isOwner(part) ? Object.keys(ownerOnly).map((field) => field.split('.')[0]!) : [];
+    const batch = writeBatch(firestore);
+    // The record keeps each owner-only key, empty; updating it also answers not-found.
+    const emptied = Object.fromEntries(hidden.map((key) => [key, '']));
+    batch.update(documentAt(path), toSdkUpdate({ ...shared, ...emptied }));
+    if (hidden.length > 0) {
+      const ownerOnlyDocument = doc(firestore, part.path);
+      batch.set(ownerOnlyDocument, {}, { merge: true });
+      batch.update(ownerOnlyDocument, toSdkUpdate(ownerOnly));
+    }
+    return batch.commit();
+  }
+
+  async function get(path: string): Promise<DocumentSnapshot> {
+    const part = ownerOnlyPart(path);
+    if (!part || !isOwner(part)) return fromSdkDocument(await getDoc(documentAt(path)));
+    const [shared, ownerOnly] = await Promise.all([
+      getDoc(documentAt(path)),
+      getDoc(doc(firestore, part.path)),
+    ]);
+    return ownerView(shared, ownerOnly, part);
+  }
+
+  /** The owner's live record: both documents followed, merged once each has arrived. */
+  function onOwnRecord(
+    path: string,
+    part: OwnerOnlyPart,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: StoreErrorListener | undefined,
+  ): () => void {
+    let shared: SdkDocumentSnapshot | undefined;
+    let ownerOnly: SdkDocumentSnapshot | undefined;
+    let failed = false;
+    const deliver = () => {
+      if (shared && ownerOnly && !failed) onNext(ownerView(shared, ownerOnly, part));
+    };
+    const fail = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      stop();
+      onError?.(keltaErrorFromFirebase(error));
+    };
+    const stops = [
+      onSnapshot(
+        documentAt(path),
+        (snapshot) => {
+          shared = snapshot;
+          deliver();
+        },
+        fail,
+      ),
+      onSnapshot(
+        doc(firestore, part.path),
+        (snapshot) => {
+          ownerOnly = snapshot;
+          deliver();
+        },
+        fail,
+      ),
+    ];
+    const stop = () => stops.forEach((unsubscribe) => unsubscribe());
+    return stop;
+  }
   const queryOf = (spec: QuerySpec): Query =>
     query(
       collection(firestore, parseCollectionPath(spec.collection).path),
@@ -61,14 +161,11 @@ export function firebaseDocumentStore(firestore: Firestore) {
   }
 
   return {
-    get: (path: string) =>
-      mapFirebaseErrors(async () => fromSdkDocument(await getDoc(documentAt(path)))),
+    get: (path: string) => mapFirebaseErrors(() => get(path)),
 
-    set: (path: string, data: DocumentData) =>
-      mapFirebaseErrors(() => setDoc(documentAt(path), toSdkData(data))),
+    set: (path: string, data: DocumentData) => mapFirebaseErrors(() => set(path, data)),
 
-    update: (path: string, changes: UpdateData) =>
-      mapFirebaseErrors(() => updateDoc(documentAt(path), toSdkUpdate(changes))),
+    update: (path: string, changes: UpdateData) => mapFirebaseErrors(() => update(path, changes)),
 
     delete: (path: string) => mapFirebaseErrors(() => deleteDoc(documentAt(path))),
 
@@ -95,14 +192,14 @@ export function firebaseDocumentStore(firestore: Firestore) {
       onNext: (snapshot: DocumentSnapshot) => void,
       onError?: StoreErrorListener,
     ) =>
-      listen(
-        () =>
-          onSnapshot(
-            documentAt(path),
-            (snapshot) => onNext(fromSdkDocument(snapshot)),
-            (error) => onError?.(keltaErrorFromFirebase(error)),
-          ),
-        onError,
-      ),
+      listen(() => {
+        const part = ownerOnlyPart(path);
+        if (part && isOwner(part)) return onOwnRecord(path, part, onNext, onError);
+        return onSnapshot(
+          documentAt(path),
+          (snapshot) => onNext(fromSdkDocument(snapshot)),
+          (error) => onError?.(keltaErrorFromFirebase(error)),
+        );
+      }, onError),
   } satisfies DocumentStore;
 }

@@ -114,7 +114,7 @@ describe('error mapping', () => {
     ['unavailable', 'unavailable'],
     ['invalid-argument', 'invalid-argument'],
     ['aborted', 'unavailable'],
-    ['failed-precondition', 'internal'],
+    ['failed-precondition', 'failed-precondition'],
     ['storage/unauthorized', 'permission-denied'],
     ['storage/object-not-found', 'not-found'],
     ['storage/retry-limit-exceeded', 'unavailable'],

@@ -15,9 +15,10 @@ export { FirebaseChatCompletion } from './firebaseChatCompletion';
  */
 export function createFirebaseBackend(config: FirebaseOptions, googleClientId: string | null) {
   const app = initializeApp(config);
+  const auth = getAuth(app);
   return {
-    store: firebaseDocumentStore(getFirestore(app)),
-    auth: new FirebaseAuthService(getAuth(app), googleClientId),
+    store: firebaseDocumentStore(getFirestore(app), (uid) => auth.currentUser?.uid === uid),
+    auth: new FirebaseAuthService(auth, googleClientId),
     files: new FirebaseFileStorage(getStorage(app)),
   };
 }

@@ -277,7 +277,11 @@ describe('local sessions', () => {
 });
 
 describe('local file storage', () => {
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  // The start of a 2 × 2 JPEG: the server reads the type and the size from these bytes.
+  const jpeg = new Uint8Array([
+    0xff, 0xd8, 0xff, 0xc0, 0, 0x11, 8, 0, 2, 0, 2, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff,
+    0xd9,
+  ]);
   const file = () => {
     const blob = new Blob([jpeg], { type: 'image/jpeg' });
     return { path: 'local:1/label.jpg', name: 'label.jpg', size: blob.size, blob };

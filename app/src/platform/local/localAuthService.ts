@@ -107,12 +107,17 @@ export class LocalAuthService implements AuthService {
 
   /**
    * Ends the session on this device in every case, as Firebase does offline;
-   * a server that cannot be told lets the token run out by itself.
+   * a server that cannot be told lets the token run out by itself. The device
+   * lets go of the session before telling the server, so its live queries have
+   * already moved to a signed-out socket when the server closes the old one.
    */
   async signOut(): Promise<void> {
-    if (!this.session.token()) return;
-    await this.post('signOut').catch(() => undefined);
+    const token = this.session.token();
+    if (!token) return;
     this.session.replace(null);
+    await this.http
+      .send('signOut', { offlineCode: 'network-request-failed', token })
+      .catch(() => undefined);
   }
 
   private async restore(): Promise<void> {

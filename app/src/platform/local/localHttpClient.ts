@@ -15,6 +15,8 @@ export interface RouteCall<N extends RouteName> {
   bytes?: { body: Blob; type: string };
   /** The code for a server that cannot be reached: `unavailable` for documents, `network-request-failed` for accounts. */
   offlineCode: ErrorCode;
+  /** The session token to send instead of the current one (a session this device has let go). */
+  token?: string;
 }
 
 async function errorFrom(response: Response): Promise<KeltaError> {
@@ -40,7 +42,7 @@ export class LocalHttpClient {
   async send<N extends RouteName>(name: N, options: RouteCall<N>): Promise<ReplyOf<N>> {
     const route = routes[name];
     const headers: Record<string, string> = {};
-    const token = this.session.token();
+    const token = options.token ?? this.session.token();
     if (token) headers.authorization = `Bearer ${token}`;
     let body: BodyInit | undefined;
     if (options.json !== undefined) {

@@ -7,14 +7,18 @@ import { MemoryDatabase } from './memoryDatabase';
 import { MemoryFileStorage } from './memoryFileStorage';
 import { memoryStore } from './memoryStore';
 
-describeDocumentStoreContract('memory', async (count) => {
-  const database = new MemoryDatabase();
-  return {
-    stores: Array.from({ length: count }, () => memoryStore(database)),
-    uids: Array.from({ length: count }, (_, index) => `user-${index}`),
-    cleanup: async () => {},
-  };
-});
+describeDocumentStoreContract(
+  'memory',
+  async (count) => {
+    const database = new MemoryDatabase();
+    return {
+      stores: Array.from({ length: count }, () => memoryStore(database)),
+      uids: Array.from({ length: count }, (_, index) => `user-${index}`),
+      cleanup: async () => {},
+    };
+  },
+  { refusesUnindexedQueries: true },
+);
 
 describeAuthServiceContract('memory', async () => {
   let clockOffset = 0;

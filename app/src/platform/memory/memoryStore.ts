@@ -2,6 +2,7 @@ import {
   KeltaError,
   applyUpdate,
   checkQuerySpec,
+  indexServing,
   decodeData,
   decodeUpdate,
   decodeValue,
@@ -35,6 +36,7 @@ function checkedChanges(changes: UpdateData): UpdateData {
 function checkedQuery(spec: QuerySpec): QuerySpec {
   parseCollectionPath(spec.collection);
   checkQuerySpec(spec);
+  indexServing(spec);
   const copy: QuerySpec = { collection: spec.collection };
   if (spec.where) {
     copy.where = { field: spec.where.field, value: decodeValue(encodeValue(spec.where.value)) };
