@@ -71,6 +71,7 @@ const statusByCode: Partial<Record<ErrorCode, number>> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'failed-precondition': 412,
   'resource-exhausted': 429,
   'too-many-requests': 429,
   internal: 500,

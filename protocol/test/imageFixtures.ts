@@ -132,6 +132,8 @@ export function jpegWithGps(little = true): Uint8Array<ArrayBuffer> {
     jpegSegment(0xe1, bytesOf('Exif\0\0', tiffWithGps(little))),
     jpegSegment(0xe1, bytesOf('http://ns.adobe.com/xap/1.0/\0', xmpPacket)),
     jpegSegment(0xdb, bytesOf([0], Array(64).fill(1))),
+    // A 1×1 frame of one component: the size a server reads before it accepts a picture.
+    jpegSegment(0xc0, bytesOf([8], u16(1), u16(1), [1, 1, 0x11, 0])),
     // The scan: its entropy-coded data may hold anything, marker-like bytes included.
     [0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0, 0x12, 0xff, 0x00, 0x34, 0xff, 0xd9],
   );
@@ -248,6 +250,8 @@ export function heicWithGps({ metadataInIdat = false } = {}): Uint8Array<ArrayBu
         fullBox('infe', 2, u16(2), u16(0), 'Exif', '\0'),
         fullBox('infe', 2, u16(3), u16(0), 'mime', 'XMP\0', 'application/rdf+xml\0'),
       ),
+      // The image's size (`ispe`), which a server reads before it accepts a picture.
+      box('iprp', box('ipco', fullBox('ispe', 0, u32(1), u32(1)))),
       ...(inIdat.length ? [box('idat', ...inIdat)] : []),
     );
     return bytesOf(box('ftyp', 'heic', u32(0), 'mif1', 'heic'), meta, box('mdat', ...inMdat));

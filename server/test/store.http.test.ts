@@ -366,13 +366,13 @@ describe('refusals with a code of their own', () => {
     [
       'a filter no index serves',
       queryOf({ collection: 'Wines', where: { field: 'colour', value: 'red' } }),
-      400,
+      412,
       'failed-precondition',
     ],
     [
       'an order no index serves',
       queryOf({ collection: 'Wines', orderBy: { field: 'rating', direction: 'desc' } }),
-      400,
+      412,
       'failed-precondition',
     ],
     [
@@ -382,7 +382,7 @@ describe('refusals with a code of their own', () => {
         where: { field: 'sender', value: 'x' },
         orderBy: { field: 'date', direction: 'desc' },
       }),
-      400,
+      412,
       'failed-precondition',
     ],
     ['an image of too many pixels', () => uploadOf(png(16_000, 16_000)), 400, 'invalid-argument'],

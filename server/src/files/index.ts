@@ -98,9 +98,9 @@ export async function registerFiles(
         const received = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const contentType = sniffImageType(received);
         if (!contentType) throw new KeltaError('invalid-argument', 'Only images can be uploaded.');
-        // Phones decode what they are served: a picture too large to decode is never stored.
-        checkImagePixels(received, config.maxImagePixels);
         const bytes = storedWithoutLocation(received);
+        // Phones decode what they are served: a picture too large to decode is never stored.
+        checkImagePixels(bytes, config.maxImagePixels);
         const stored = await objects.add({
           target,
           bytes,

@@ -90,7 +90,11 @@ const refusedObjectNames: readonly ObjectCase[] = [
   ['a reserved id', () => 'Wines/Front/__post__', 'label.jpg'],
 ];
 
-const jpegBytes = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1];
+// A JPEG start with a 1×1 frame header: enough for the server to read the picture's size.
+const jpegBytes = [
+  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0,
+  0, 11, 8, 0, 1, 0, 1, 1, 1, 0x11, 0,
+];
 
 function image(name: string): LocalFile {
   const blob = new Blob([new Uint8Array(jpegBytes)], { type: 'image/jpeg' });
