@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { KeltaError } from '@kelta/protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/navigation';
 import { installedBackend } from '@/platform/installedBackend';
@@ -178,8 +179,10 @@ describe('EditProfile', () => {
   });
 
   describe('changing the e-mail address', () => {
-    async function saveNewAddress(answer: string | null) {
+    /** Saves a new address, answering the prompt with `answer` (null cancels); `prepare` runs first. */
+    async function saveNewAddress(answer: string | null, prepare: () => void = () => undefined) {
       const device = await openEditor();
+      prepare();
       await replaceText('Email', 'ana.lima@example.org');
       await save();
       const prompt = await screen.findByRole('dialog', { name: passwordPromptTitle });
@@ -217,6 +220,17 @@ describe('EditProfile', () => {
       await waitFor(() =>
         expect(screen.getByRole('alert')).toHaveTextContent('Invalid Credential'),
       );
+    });
+
+    it('shows a failure that is not an account error in its own words', async () => {
+      const offline = new KeltaError('unavailable', 'The Kelta server cannot be reached.');
+      let updateEmail: ReturnType<typeof vi.fn> | undefined;
+      const { calls } = await saveNewAddress(signedInPassword, () => {
+        updateEmail = vi.spyOn(installedBackend().auth, 'updateEmail').mockRejectedValue(offline);
+      });
+      expect(updateEmail).toHaveBeenCalledWith('ana.lima@example.org');
+      expect(calls).toEqual([]);
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(offline.message));
     });
   });
 });

@@ -1,7 +1,7 @@
 import { showErrorSnackBar, showToast } from '@/components';
 import { UserController, type ProfileChanges } from '@/controller/userController';
 import { debugLog } from '@/global/debugLog';
-import { formatError } from '@/global/formatError';
+import { errorMessage } from '@/global/formatError';
 import { isLocalFilePath } from '@/global/localFiles';
 import { registry } from '@/global/registry';
 import type { Navigator } from '@/navigation';
@@ -74,7 +74,7 @@ export async function updateProfile(
         await auth.reauthenticate(password);
         await auth.updateEmail(email);
       } catch (error) {
-        return fail(formatError(error));
+        return fail(errorMessage(error));
       }
       changes.email = email;
     }
