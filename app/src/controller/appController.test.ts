@@ -26,4 +26,17 @@ describe('AppController', () => {
     nextStart.getOnboarding();
     expect(nextStart.onboarding).toBe(true);
   });
+
+  it('raises and clears the searching flag for every observer, without storing it', () => {
+    const preferences = memoryPreferences();
+    const controller = new AppController(preferences);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(controller.isSearching));
+    controller.setSearching(true);
+    controller.setSearching(false);
+    controller.setSearching(true);
+    stop();
+    expect(seen).toEqual([false, true, false, true]);
+    expect(new AppController(preferences).isSearching).toBe(false);
+  });
 });

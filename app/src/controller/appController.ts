@@ -2,9 +2,14 @@ import { makeAutoObservable } from 'mobx';
 import type { Preferences } from '@/platform/preferences';
 import { preferenceKeys } from './preferenceKeys';
 
-/** The one application-level flag: whether onboarding has been passed on this device. */
+/**
+ * Application-level flags: whether onboarding has been passed on this device, and whether a
+ * label recognition or wine description request is running. The second outlives the add-wine
+ * screen, so a request that ends after the screen went away still clears it.
+ */
 export class AppController {
   onboarding = false;
+  isSearching = false;
 
   constructor(private readonly preferences: Preferences) {
     makeAutoObservable<AppController, 'preferences'>(this, { preferences: false });
@@ -18,5 +23,9 @@ export class AppController {
   setOnboarding(): void {
     this.preferences.setBoolean(preferenceKeys.onboarding, true);
     this.onboarding = true;
+  }
+
+  setSearching(value: boolean): void {
+    this.isSearching = value;
   }
 }

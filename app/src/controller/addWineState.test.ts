@@ -1,0 +1,418 @@
+import { autorun } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddWineStep } from '@/global/addWineSteps';
+import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { createLocalFile } from '@/global/localFiles';
+import { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
+import type { LocalFile } from '@/platform/fileStorage';
+import { memoryPreferences } from '@/platform/testSupport';
+import { PlaceSearch } from '@/services/places/placeSearch';
+import { AppController } from './appController';
+import {
+  AddWineState,
+  backRule,
+  isEnjoyedDateChosen,
+  noWineMarker,
+  type BackRule,
+  type PreviewStepAction,
+} from './addWineState';
+
+const file = (name: string) => createLocalFile(new Blob([new Uint8Array(10)]), name);
+
+/** Timers that never tick, so a pick fills a slot without reaching the cropper. */
+const idleTimer = () => () => undefined;
+
+function wizard(picks: (LocalFile | null)[] = []) {
+  const app = new AppController(memoryPreferences());
+  const state = new AddWineState(app, {
+    pick: vi.fn(async () => picks.shift() ?? null),
+    crop: vi.fn(async () => null),
+    startTimer: idleTimer,
+  });
+  return { app, state };
+}
+
+const wine = (description: string) =>
+  new WineDetails({
+    country: 'France',
+    region: 'Bordeaux',
+    vineyard: 'Château Margaux',
+    winename: 'Margaux',
+    grapes: 'Cabernet Sauvignon',
+    vintage: '2015',
+    description,
+  });
+
+/** The fields a screen draws, compared between states. */
+const fieldsOf = (state: AddWineState) => ({
+  step: state.step,
+  showAutoFilled: state.showAutoFilled,
+  fetchDetailsNew: state.fetchDetailsNew,
+  fromPreview: state.fromPreview,
+  front: state.frontSlot.paths,
+  back: state.backSlot.paths,
+  memories: state.memorySlot.paths,
+  labelFile: state.labelFile,
+  memoryPrivate: state.memoryPrivate,
+  recognitionResults: state.recognitionResults,
+  descriptionResults: state.descriptionResults,
+  advanced: state.advanced,
+  details: [
+    state.name,
+    state.region,
+    state.vineyard,
+    state.grape,
+    state.vintage,
+    state.bottleNumber,
+  ],
+  country: state.country,
+  regionChoices: state.regionChoices,
+  rating: state.rating,
+  privateRating: state.privateRating,
+  captions: [state.publicCaption, state.secondCaption],
+  experience: state.experience,
+  enjoyedYear: state.enjoyedDate.getFullYear(),
+  placeText: state.placeText,
+  location: [state.enjoyedLocation.latitude, state.enjoyedLocation.longitude],
+  predictions: state.predictions,
+  notesMode: state.notesMode,
+  appearance: [state.colour, state.shade],
+  choices: [
+    state.appearanceIntensity,
+    state.noseIntensity,
+    state.sweetness,
+    state.tannin,
+    state.acidity,
+    state.alcohol,
+    state.palateIntensity,
+    state.body,
+    state.finish,
+    state.quality,
+    state.ageing,
+  ],
+  notes: [
+    state.look,
+    state.smell,
+    state.taste,
+    state.appearanceComments,
+    state.noseComments,
+    state.observation,
+  ],
+});
+
+const initialFields: ReturnType<typeof fieldsOf> = {
+  step: 20,
+  showAutoFilled: false,
+  fetchDetailsNew: true,
+  fromPreview: false,
+  front: [],
+  back: [],
+  memories: [],
+  labelFile: null,
+  memoryPrivate: false,
+  recognitionResults: [],
+  descriptionResults: [],
+  advanced: 0,
+  details: ['', '', '', '', '', ''],
+  country: '-1',
+  regionChoices: [],
+  rating: 0,
+  privateRating: false,
+  captions: ['', ''],
+  experience: 0,
+  enjoyedYear: 0,
+  placeText: '',
+  location: [0, 0],
+  predictions: [],
+  notesMode: 0,
+  appearance: ['', ''],
+  choices: Array<number>(11).fill(-1),
+  notes: ['', '', '', '', '', ''],
+};
+
+beforeEach(clearDebugLines);
+
+describe('a new add-wine state', () => {
+  it('starts on the label step with every field at its initial value', () => {
+    const { state } = wizard();
+    expect(fieldsOf(state)).toEqual(initialFields);
+    expect(isEnjoyedDateChosen(state.enjoyedDate)).toBe(false);
+    expect(isEnjoyedDateChosen(new Date(2024, 4, 1))).toBe(true);
+  });
+
+  it('clears the application-wide searching flag and logs its start', () => {
+    const app = new AppController(memoryPreferences());
+    app.setSearching(true);
+    new AddWineState(app);
+    expect(app.isSearching).toBe(false);
+    expect(debugLines()).toEqual(['this is initState']);
+  });
+});
+
+describe('reset', () => {
+  it('gives a fresh state after everything was entered, and stops the slot timers', async () => {
+    const stops: string[] = [];
+    const app = new AppController(memoryPreferences());
+    const picks = [file('front.jpg'), file('memory.jpg')];
+    const state = new AddWineState(app, {
+      pick: async () => picks.shift() ?? null,
+      startTimer: () => () => stops.push('stopped'),
+    });
+    await state.frontSlot.pickFrom('camera');
+    await state.memorySlot.pickFrom('gallery');
+    state.recognitionSucceeded([wine('A red wine.')]);
+    state.descriptionReceived([new WinePreciseDetailsModel('Deep and ripe.')]);
+    Object.assign(state, {
+      memoryPrivate: true,
+      bottleNumber: '12',
+      regionChoices: ['Médoc'],
+      rating: 4.5,
+      privateRating: true,
+      publicCaption: 'With friends',
+      secondCaption: 'x',
+      experience: 1,
+      enjoyedDate: new Date(2024, 4, 1),
+      placeText: 'Bordeaux',
+      predictions: [new PlaceSearch('Bordeaux, France', 'p1')],
+      notesMode: 1,
+      colour: 'red',
+      shade: 'ruby',
+      tannin: 2,
+      quality: 3,
+      look: 'clear',
+      observation: 'long',
+    });
+    state.previewStepAction('wineDetails');
+    expect(fieldsOf(state)).not.toEqual(initialFields);
+
+    state.reset();
+
+    expect(fieldsOf(state)).toEqual(initialFields);
+    expect(stops).toEqual(['stopped', 'stopped']);
+  });
+
+  it('keeps the state observable and the flag shared', () => {
+    const { app, state } = wizard();
+    state.reset();
+    const seen: AddWineStep[] = [];
+    const stop = autorun(() => seen.push(state.step));
+    state.previewStepAction('memories');
+    stop();
+    expect(seen).toEqual([20, 50]);
+    state.frontSlot.paths = ['local:a/front.jpg'];
+    expect(state.continueFromLabelImages()).toBe(true);
+    expect(app.isSearching).toBe(true);
+  });
+});
+
+describe('the app-bar back rules', () => {
+  it.each<[AddWineStep, boolean, boolean, BackRule]>([
+    [70, true, false, 'detailsForm'],
+    [70, true, true, 'detailsForm'],
+    [70, false, true, 'previewFromDetails'],
+    [70, false, false, 'labelImages'],
+    [20, true, false, 'labelImages'],
+    [20, false, true, 'labelImages'],
+    [40, true, false, 'preview'],
+    [50, true, true, 'preview'],
+    [60, false, false, 'preview'],
+    [80, true, false, 'preview'],
+  ])('step %i, fetchDetailsNew %s, fromPreview %s: %s', (step, fetchNew, fromPreview, rule) => {
+    expect(backRule(step, fetchNew, fromPreview)).toBe(rule);
+  });
+
+  it.each<{
+    name: string;
+    before: Partial<AddWineState>;
+    after: Pick<AddWineState, 'step' | 'showAutoFilled' | 'fetchDetailsNew' | 'fromPreview'>;
+    opensPreview: boolean;
+  }>([
+    {
+      name: 'the description view shows the details form',
+      before: { step: 70, fetchDetailsNew: true, fromPreview: true, showAutoFilled: false },
+      after: { step: 70, showAutoFilled: true, fetchDetailsNew: false, fromPreview: false },
+      opensPreview: false,
+    },
+    {
+      name: 'the details form opened from the preview reopens the preview',
+      before: { step: 70, fetchDetailsNew: false, fromPreview: true, showAutoFilled: true },
+      after: { step: 70, showAutoFilled: false, fetchDetailsNew: false, fromPreview: false },
+      opensPreview: true,
+    },
+    {
+      name: 'the details form after recognition goes to the label step',
+      before: { step: 70, fetchDetailsNew: false, fromPreview: false, showAutoFilled: true },
+      after: { step: 20, showAutoFilled: false, fetchDetailsNew: false, fromPreview: false },
+      opensPreview: false,
+    },
+    {
+      name: 'the label step stays',
+      before: {},
+      after: { step: 20, showAutoFilled: false, fetchDetailsNew: true, fromPreview: false },
+      opensPreview: false,
+    },
+    ...([40, 50, 60, 80] as const).map((step) => ({
+      name: `step ${step} reopens the preview`,
+      before: { step, fromPreview: true },
+      after: { step, showAutoFilled: false, fetchDetailsNew: true, fromPreview: true },
+      opensPreview: true,
+    })),
+  ])('$name', ({ before, after, opensPreview }) => {
+    const { state } = wizard();
+    Object.assign(state, before);
+    clearDebugLines();
+    const fetchNew = state.fetchDetailsNew;
+    expect(state.pressBack()).toBe(opensPreview);
+    expect({
+      step: state.step,
+      showAutoFilled: state.showAutoFilled,
+      fetchDetailsNew: state.fetchDetailsNew,
+      fromPreview: state.fromPreview,
+    }).toEqual(after);
+    expect(debugLines()).toEqual([`fetchDetailsNew on tap------>${String(fetchNew)}`]);
+  });
+
+  it('back from the description view keeps the details last entered', () => {
+    const { state } = wizard();
+    state.recognitionSucceeded([wine('A red wine.')]);
+    state.vintage = '2016';
+    state.continueFromDetailsForm();
+    state.descriptionReceived([new WinePreciseDetailsModel('Deep.')]);
+    state.fetchDetailsNew = true;
+    state.pressBack();
+    expect([state.step, state.showAutoFilled, state.name, state.vintage]).toEqual([
+      70,
+      true,
+      'Margaux',
+      '2016',
+    ]);
+  });
+});
+
+describe('the label step', () => {
+  it.each<[string, 'front' | 'back' | 'none', boolean]>([
+    ['no label', 'none', false],
+    ['only a back label', 'back', false],
+    ['a front label', 'front', true],
+  ])('"Continue" with %s starts recognition: %s', async (_case, filled, starts) => {
+    const picked = file('label.jpg');
+    const { app, state } = wizard([picked]);
+    if (filled === 'front') await state.frontSlot.pickFrom('camera');
+    if (filled === 'back') await state.backSlot.pickFrom('gallery');
+    expect(state.continueFromLabelImages()).toBe(starts);
+    expect(app.isSearching).toBe(starts);
+    expect(state.labelFile).toBe(filled === 'none' ? null : picked);
+  });
+
+  it('keeps the file most recently picked into either label slot', async () => {
+    const front = file('front.jpg');
+    const back = file('back.jpg');
+    const memory = file('memory.jpg');
+    const { state } = wizard([front, back, memory, null]);
+    await state.frontSlot.pickFrom('camera');
+    await state.backSlot.pickFrom('camera');
+    await state.memorySlot.pickFrom('gallery');
+    await state.frontSlot.pickFrom('gallery');
+    expect(state.labelFile).toBe(back);
+  });
+});
+
+describe('the requests between the label step and the details step', () => {
+  it.each<[string, string, boolean, AddWineStep]>([
+    ['a wine', 'A red wine from Bordeaux.', true, 70],
+    ['no wine', `${noWineMarker}.`, false, 20],
+  ])('recognition of %s fills the form and shows step', (_case, description, found, step) => {
+    const { app, state } = wizard();
+    app.setSearching(true);
+    const results = [wine(description), wine('second')];
+    expect(state.recognitionSucceeded(results)).toBe(found);
+    expect(state.step).toBe(step);
+    expect(state.showAutoFilled).toBe(true);
+    expect(app.isSearching).toBe(false);
+    expect(state.recognitionResults).toBe(results);
+    expect([state.name, state.region, state.vineyard, state.grape, state.vintage]).toEqual([
+      'Margaux',
+      'Bordeaux',
+      'Château Margaux',
+      'Cabernet Sauvignon',
+      '2015',
+    ]);
+    expect(state.country).toBe('France');
+  });
+
+  it('refuses an empty recognition result and leaves the form alone', () => {
+    const { state } = wizard();
+    state.name = 'typed';
+    expect(() => state.recognitionSucceeded([])).toThrow();
+    expect([state.step, state.name, state.recognitionResults]).toEqual([20, 'typed', []]);
+  });
+
+  it('runs the description over the searching label step and then shows the description view', () => {
+    const { app, state } = wizard();
+    state.recognitionSucceeded([wine('A red wine.')]);
+    state.continueFromDetailsForm();
+    expect([state.step, state.showAutoFilled, app.isSearching]).toEqual([20, false, true]);
+    const described = [new WinePreciseDetailsModel('Deep and ripe.')];
+    state.descriptionReceived(described);
+    expect([state.step, state.showAutoFilled, app.isSearching]).toEqual([70, false, false]);
+    expect(state.descriptionResults).toBe(described);
+  });
+
+  it('a failed request stays on the label step with everything entered', () => {
+    const { app, state } = wizard();
+    state.recognitionSucceeded([wine('A red wine.')]);
+    state.vintage = '2016';
+    state.continueFromDetailsForm();
+    state.requestFailed();
+    expect([state.step, app.isSearching, state.vintage]).toEqual([20, false, '2016']);
+  });
+});
+
+describe('the details step links and the preview actions', () => {
+  it.each<[string, (state: AddWineState) => void, boolean, AddWineStep]>([
+    ['"Do Not Add"', (state) => state.doNotAdd(), false, 20],
+    ['the form\'s "Go Back One Step"', (state) => state.detailsFormBack(), false, 20],
+    [
+      'the form\'s "Go Back One Step" from the preview',
+      (state) => state.detailsFormBack(),
+      true,
+      70,
+    ],
+  ])('%s (fromPreview %s) leads to step %i', (_case, act, fromPreview, step) => {
+    const { state } = wizard();
+    state.recognitionSucceeded([wine('A red wine.')]);
+    state.fromPreview = fromPreview;
+    act(state);
+    expect(state.step).toBe(step);
+    expect(state.name).toBe('Margaux');
+  });
+
+  it('the description\'s "Go Back One Step" shows the details form', () => {
+    const { state } = wizard();
+    Object.assign(state, { step: 70, fetchDetailsNew: true, fromPreview: true });
+    state.descriptionBack();
+    expect([state.step, state.showAutoFilled, state.fetchDetailsNew, state.fromPreview]).toEqual([
+      70,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it.each<[PreviewStepAction, AddWineStep, boolean, boolean]>([
+    ['wineDetails', 70, true, true],
+    ['memories', 50, false, false],
+    ['timeAndPlace', 60, false, false],
+    ['privateNotes', 40, false, false],
+    ['review', 80, false, false],
+  ])('the preview action %s opens step %i', (action, step, showAutoFilled, fromPreview) => {
+    const { state } = wizard();
+    Object.assign(state, { step: 70 });
+    state.previewStepAction(action);
+    expect([state.step, state.showAutoFilled, state.fromPreview]).toEqual([
+      step,
+      showAutoFilled,
+      fromPreview,
+    ]);
+  });
+});
