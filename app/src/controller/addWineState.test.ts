@@ -15,6 +15,7 @@ import {
   noWineMarker,
   type BackRule,
   type PreviewStepAction,
+  type RequiredField,
 } from './addWineState';
 
 const file = (name: string) => createLocalFile(new Blob([new Uint8Array(10)]), name);
@@ -414,5 +415,53 @@ describe('the details step links and the preview actions', () => {
       showAutoFilled,
       fromPreview,
     ]);
+  });
+});
+
+describe('"Continue" on the steps opened from the preview', () => {
+  const enjoyed = new Date(2024, 4, 1);
+  it.each<[string, Partial<AddWineState>, RequiredField[]]>([
+    ['the review', { step: 80 }, []],
+    ['the memories', { step: 50 }, []],
+    ['time and place, not enjoyed', { step: 60, experience: 0 }, []],
+    ['time and place, enjoyed with nothing', { step: 60, experience: 1 }, ['date', 'place']],
+    [
+      'time and place, enjoyed with a date only',
+      { step: 60, experience: 1, enjoyedDate: enjoyed, placeText: '  ' },
+      ['place'],
+    ],
+    [
+      'time and place, enjoyed with a place only',
+      { step: 60, experience: 1, placeText: 'Bordeaux' },
+      ['date'],
+    ],
+    [
+      'time and place, enjoyed with both',
+      { step: 60, experience: 1, enjoyedDate: enjoyed, placeText: 'Bordeaux' },
+      [],
+    ],
+    ['basic notes, empty', { step: 40, notesMode: 0 }, []],
+    ['basic notes after advanced choices', { step: 40, notesMode: 0, colour: 'red' }, []],
+    ['advanced notes, nothing chosen', { step: 40, notesMode: 1 }, ['colour']],
+    ['advanced notes, red without shade', { step: 40, notesMode: 1, colour: 'red' }, ['shade']],
+    [
+      'advanced notes, rose and pink',
+      { step: 40, notesMode: 1, colour: 'rose', shade: 'pink' },
+      [],
+    ],
+    ['advanced notes, a colour with no shades', { step: 40, notesMode: 1, colour: 'orange' }, []],
+  ])('%s', (_case, entered, missing) => {
+    const { state } = wizard();
+    Object.assign(state, entered);
+    expect(state.missingFields).toEqual(missing);
+    expect(state.continueToPreview()).toBe(missing.length === 0);
+  });
+
+  it('a reset after a missing field starts without one', () => {
+    const { state } = wizard();
+    Object.assign(state, { step: 60, experience: 1 });
+    expect(state.continueToPreview()).toBe(false);
+    state.reset();
+    expect(state.missingFields).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { GeoPoint } from '@kelta/protocol';
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { ImageSlot, type ImageSlotOptions } from '@/components/images/imageSlot';
 import { pickImage } from '@/components/images/imagePicker';
 import { addWineSteps, type AddWineStep } from '@/global/addWineSteps';
 import { debugLog } from '@/global/debugLog';
+import { shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
 import type { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
@@ -47,6 +48,9 @@ export function backRule(
 }
 
 export type SlotOptions = Pick<ImageSlotOptions, 'pick' | 'crop' | 'startTimer'>;
+
+/** A field of the time form or the advanced notes form that "Continue" finds empty. */
+export type RequiredField = 'date' | 'place' | 'colour' | 'shade';
 
 /** The preview's step actions, each followed by closing the preview. */
 export type PreviewStepAction =
@@ -192,6 +196,7 @@ export class AddWineState {
       noseComments: observable,
       observation: observable,
       reset: action,
+      missingFields: computed,
       setLabelFile: action,
       updateSelected: action,
       pressBack: action,
@@ -318,6 +323,31 @@ export class AddWineState {
   /** "Go Back One Step" on the description view. */
   descriptionBack(): void {
     this.showDetailsForm();
+  }
+
+  /**
+   * The fields the current step's form still needs: the date and place once the bottle is
+   * said to be enjoyed (time and place), the colour and any offered shade in advanced notes.
+   */
+  get missingFields(): RequiredField[] {
+    const missing: RequiredField[] = [];
+    if (this.step === addWineSteps.timeAndPlace && this.experience === 1) {
+      if (!isEnjoyedDateChosen(this.enjoyedDate)) missing.push('date');
+      if (this.placeText.trim() === '') missing.push('place');
+    }
+    if (this.step === addWineSteps.privateNotes && this.notesMode === 1) {
+      if (this.colour === '') missing.push('colour');
+      if (shadeListFor(this.colour) && this.shade === '') missing.push('shade');
+    }
+    return missing;
+  }
+
+  /**
+   * "Continue" on a step opened from the preview (notes, memories, time and place, review):
+   * true when the preview is to be opened again, false while a required field is empty.
+   */
+  continueToPreview(): boolean {
+    return this.missingFields.length === 0;
   }
 
   /** Sets the step a preview action leads to; the preview then closes. */
