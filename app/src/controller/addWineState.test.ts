@@ -7,11 +7,11 @@ import { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
 import type { LocalFile } from '@/platform/fileStorage';
 import { memoryPreferences } from '@/platform/testSupport';
 import { PlaceSearch } from '@/services/places/placeSearch';
+import { hasDate } from '@/global/noDate';
 import { AppController } from './appController';
 import {
   AddWineState,
   backRule,
-  isEnjoyedDateChosen,
   noWineMarker,
   type BackRule,
   type PreviewStepAction,
@@ -137,8 +137,8 @@ describe('a new add-wine state', () => {
   it('starts on the label step with every field at its initial value', () => {
     const { state } = wizard();
     expect(fieldsOf(state)).toEqual(initialFields);
-    expect(isEnjoyedDateChosen(state.enjoyedDate)).toBe(false);
-    expect(isEnjoyedDateChosen(new Date(2024, 4, 1))).toBe(true);
+    expect(hasDate(state.enjoyedDate)).toBe(false);
+    expect(hasDate(new Date(2024, 4, 1))).toBe(true);
   });
 
   it('clears the application-wide searching flag and logs its start', () => {

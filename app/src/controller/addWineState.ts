@@ -4,6 +4,7 @@ import { ImageSlot, type ImageSlotOptions } from '@/components/images/imageSlot'
 import { pickImage } from '@/components/images/imagePicker';
 import { addWineSteps, type AddWineStep } from '@/global/addWineSteps';
 import { debugLog } from '@/global/debugLog';
+import { hasDate, noDate } from '@/global/noDate';
 import { shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
@@ -18,17 +19,6 @@ export interface SearchingFlag {
 
 /** The marker a recognition reply's first description carries when the photo shows no wine. */
 export const noWineMarker = 'There is no wine in the image';
-
-/** A year of 0 tells that no date of enjoyment has been chosen. */
-export function unchosenEnjoyedDate(): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(0);
-  return date;
-}
-
-export function isEnjoyedDateChosen(date: Date): boolean {
-  return date.getFullYear() !== 0;
-}
 
 /** What the app-bar back button does, by the first rule that applies. */
 export type BackRule = 'detailsForm' | 'previewFromDetails' | 'labelImages' | 'preview';
@@ -99,7 +89,7 @@ export class AddWineState {
 
   /** 1 once the owner says the bottle has been enjoyed. */
   experience = 0;
-  enjoyedDate = unchosenEnjoyedDate();
+  enjoyedDate = noDate();
   placeText = '';
   enjoyedLocation = new GeoPoint(0, 0);
   predictions: readonly PlaceSearch[] = [];
@@ -332,7 +322,7 @@ export class AddWineState {
   get missingFields(): RequiredField[] {
     const missing: RequiredField[] = [];
     if (this.step === addWineSteps.timeAndPlace && this.experience === 1) {
-      if (!isEnjoyedDateChosen(this.enjoyedDate)) missing.push('date');
+      if (!hasDate(this.enjoyedDate)) missing.push('date');
       if (this.placeText.trim() === '') missing.push('place');
     }
     if (this.step === addWineSteps.privateNotes && this.notesMode === 1) {

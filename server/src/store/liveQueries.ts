@@ -113,7 +113,7 @@ class QueryGroup extends Group {
   readonly collection: CollectionPath;
   private result: StoredDocument[] = [];
   private ids = new Set<string>();
-  /** The spec without its limit: whether a document belongs, ignoring the window. */
+  /** The query without its limit: whether a document belongs, ignoring the window. */
   private readonly unlimited: QuerySpec;
 
   constructor(

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noPlace } from '../places/PlaceField';
 import type { PlaceLookup } from '../places/PlaceField';
 import { EnjoyedWidget, enjoyedErrors } from './EnjoyedWidget';
-import { dateInputValue, formatEnjoyedDate, noDate, pickedDate } from './enjoyedDate';
+import { noDate } from '@/global/noDate';
+import { dateInputValue, formatEnjoyedDate, pickedDate } from './enjoyedDate';
 
 /** 20 December 2026, in the afternoon. */
 const today = new Date(2026, 11, 20, 15, 30);

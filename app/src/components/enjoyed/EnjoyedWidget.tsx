@@ -2,15 +2,10 @@ import { useEffect, useId, useRef } from 'react';
 import type { KeyboardEvent } from 'react';
 import { AssetImage } from '../images/AssetImage';
 import { PlaceField } from '../places/PlaceField';
+import { hasDate } from '@/global/noDate';
 import type { PlaceLookup, PlaceValue } from '../places/PlaceField';
 import styles from './EnjoyedWidget.module.css';
-import {
-  dateInputValue,
-  earliestEnjoyedDate,
-  formatEnjoyedDate,
-  hasDate,
-  pickedDate,
-} from './enjoyedDate';
+import { dateInputValue, earliestEnjoyedDate, formatEnjoyedDate, pickedDate } from './enjoyedDate';
 
 export const requiredMessage = '*Required';
 

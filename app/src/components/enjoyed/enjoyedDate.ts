@@ -1,16 +1,7 @@
+import { hasDate } from '@/global/noDate';
+
 /** The first day the date picker offers. */
 export const earliestEnjoyedDate = '1900-01-01';
-
-/** The placeholder for "no date": a date whose year is 0. */
-export function noDate(): Date {
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(0);
-  return date;
-}
-
-export function hasDate(date: Date): boolean {
-  return date.getFullYear() !== 0;
-}
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
