@@ -4,6 +4,11 @@ import type { AddWineState } from '@/controller/addWineState';
 export interface WizardActions {
   /** Opens the preview over the wizard; it always shows the wizard's current state. */
   goToPreview(): void;
+  /**
+   * The details form's "Continue": starts the description request over the searching view;
+   * its answer leads to the description view, a failure back to the label step.
+   */
+  describe(): void;
 }
 
 /** Every step body gets the wizard's state and its actions. */
