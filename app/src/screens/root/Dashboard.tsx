@@ -5,10 +5,14 @@ import { DashboardController } from '@/controller/dashboardController';
 import { bottomNavList } from '@/global/bottomNav';
 import { registry } from '@/global/registry';
 import { useNavigator } from '@/navigation';
+import { AddWineScreen } from '@/screens/addWine/AddWineScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { UserServices } from '@/services/userServices';
 import styles from './Dashboard.module.css';
 import { DashboardBottomNav } from './DashboardBottomNav';
+
+/** The tab that holds the add-wine wizard. */
+const addWineTab = 2;
 
 /** The signed-in home: app bar, the selected tab's body and the tab bar. */
 export function Dashboard() {
@@ -66,9 +70,16 @@ function AppBarAction({
   );
 }
 
-/** The selected tab's area, named after its tab and empty; an id without a tab (3) leaves it unnamed. */
+/**
+ * The selected tab's area, named after its tab; an id without a tab (3) leaves it unnamed and
+ * empty. The body is keyed by the tab, so coming back to a tab builds it anew.
+ */
 const TabBody = observer(function TabBody() {
   const { selected } = registry.find(DashboardController);
   const tab = bottomNavList.find((item) => item.id === selected);
-  return <main aria-label={tab?.title} className={styles.body} />;
+  return (
+    <main key={selected} aria-label={tab?.title} className={styles.body}>
+      {selected === addWineTab && <AddWineScreen />}
+    </main>
+  );
 });
