@@ -65,17 +65,21 @@ export async function writeUserRecord(
 
 /** Keeps what a device remembers between visits, as the app itself stores it. */
 export async function remember(page: Page, kept: { account?: Account; onboarding: boolean }) {
+  const entries: [string, string][] = [
+    ['kelta.preference.onboarding', JSON.stringify(kept.onboarding)],
+  ];
+  if (kept.account) {
+    entries.push(
+      ['kelta.session', JSON.stringify(kept.account)],
+      ['kelta.preference.auth', 'true'],
+      ['kelta.preference.userid', JSON.stringify(kept.account.user.uid)],
+    );
+  }
   await page.goto('/v1/health');
-  await page.evaluate(({ account, onboarding }) => {
-    const preference = (key: string, value: unknown) =>
-      localStorage.setItem(`kelta.preference.${key}`, JSON.stringify(value));
-    preference('onboarding', onboarding);
-    if (account) {
-      localStorage.setItem('kelta.session', JSON.stringify(account));
-      preference('auth', true);
-      preference('userid', account.user.uid);
-    }
-  }, kept);
+  // No helper functions inside: the page runs this as written, also when tsx compiled it.
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) localStorage.setItem(key, value);
+  }, entries);
 }
 
 /** The reset link of the newest mail to `address` in the server's outbox. */

@@ -20,7 +20,8 @@ function fontFace(family: string, file: string): string {
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 
-function labelPage(design: LabelDesign): string {
+/** The label as a page of its own, drawn at 420×600. */
+export function labelPage(design: LabelDesign): string {
   const faces = [
     fontFace('Poppins', '@fontsource/poppins/files/poppins-latin-600-normal.woff2'),
     fontFace('Inter', '@fontsource/inter/files/inter-latin-700-normal.woff2'),
