@@ -1,35 +1,36 @@
-import { useState } from 'react';
-import Cropper from 'react-easy-crop';
-import 'react-easy-crop/react-easy-crop.css';
+import { useState, type CSSProperties } from 'react';
+import ReactCrop, { type PercentCrop } from 'react-image-crop';
+import 'react-image-crop/dist/ReactCrop.css';
 import { createLocalFile, findLocalFile, localFileUrl } from '@/global/localFiles';
 import { jpegFileName } from '@/global/locationFree';
 import { navigator as appNavigator, useNavigator, type Navigator } from '@/navigation';
 import type { LocalFile } from '@/platform/fileStorage';
 import { classNames } from '../classNames';
 import { showErrorSnackBar } from '../feedback/snackBar';
-import { canvasCropEncoder, type CropArea, type CropEncoder } from './cropEncoder';
+import { canvasCropEncoder, type CropEncoder } from './cropEncoder';
+import { frameArea, isUsableFrame, turnFrame, wholeFrame } from './cropFrame';
 import styles from './CropScreen.module.css';
 
-/** Aspect choices; "Original" follows the picture's own proportions as turned. */
-const aspects = [
-  { label: 'Original', ratio: null },
-  { label: 'Square', ratio: 1 },
-  { label: '3:4', ratio: 3 / 4 },
-  { label: '4:3', ratio: 4 / 3 },
-  { label: '9:16', ratio: 9 / 16 },
-  { label: '16:9', ratio: 16 / 9 },
-] as const;
+/** What each part of the frame is and what the arrow keys do with it (Shift: 10 px steps). */
+const frameLabels = {
+  cropArea: 'Crop frame: the arrow keys move it',
+  nwDragHandle: 'Top left corner of the frame: the arrow keys resize it',
+  nDragHandle: 'Top edge of the frame: the up and down arrow keys resize it',
+  neDragHandle: 'Top right corner of the frame: the arrow keys resize it',
+  eDragHandle: 'Right edge of the frame: the left and right arrow keys resize it',
+  seDragHandle: 'Bottom right corner of the frame: the arrow keys resize it',
+  sDragHandle: 'Bottom edge of the frame: the up and down arrow keys resize it',
+  swDragHandle: 'Bottom left corner of the frame: the arrow keys resize it',
+  wDragHandle: 'Left edge of the frame: the left and right arrow keys resize it',
+};
 
-/** The cropper reports an area before it has measured the picture; such an area means nothing. */
-function measured(area: CropArea): boolean {
-  return (
-    [area.x, area.y, area.width, area.height].every(Number.isFinite) &&
-    area.width > 0 &&
-    area.height > 0
-  );
+/** The smallest frame on screen, in CSS pixels, so its handles stay apart. */
+const smallestFrameSide = 24;
+
+interface Size {
+  width: number;
+  height: number;
 }
-
-type AspectLabel = (typeof aspects)[number]['label'];
 
 interface CropScreenProps {
   file: LocalFile;
@@ -37,35 +38,34 @@ interface CropScreenProps {
 }
 
 /**
- * The full-screen cropper: pan and zoom inside a frame that starts at the picture's own
- * proportions, other proportions to choose, rotation in quarter turns and a reset. It closes
- * with the cropped picture as a new local file, or with null when cancelled.
+ * The full-screen cropper: a frame that starts over the whole picture and is dragged and
+ * resized freely (pointer, or arrow keys on the frame and its handles), rotation in quarter
+ * turns that the frame follows, and a reset. It closes with the cropped picture as a new local
+ * file, or with null when cancelled.
  */
 export function CropScreen({ file, encode }: CropScreenProps) {
   const navigator = useNavigator();
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
+  const [picture, setPicture] = useState<Size | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
+  const [frame, setFrame] = useState<PercentCrop>(wholeFrame);
   const [rotation, setRotation] = useState(0);
-  const [aspectLabel, setAspectLabel] = useState<AspectLabel>('Original');
-  const [ownRatio, setOwnRatio] = useState(1);
-  const [area, setArea] = useState<CropArea | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const turnedSideways = rotation % 180 !== 0;
-  const chosen = aspects.find((aspect) => aspect.label === aspectLabel)!.ratio;
-  const aspect = chosen ?? (turnedSideways ? 1 / ownRatio : ownRatio);
+  const sideways = rotation % 180 !== 0;
+  const turned = picture && (sideways ? { width: picture.height, height: picture.width } : picture);
 
-  const turn = (quarter: number) => setRotation((current) => (current + quarter + 360) % 360);
+  const turn = (quarter: 1 | -1) => {
+    setRotation((current) => (current + quarter * 90 + 360) % 360);
+    setFrame((current) => turnFrame(current, quarter));
+  };
   const reset = () => {
-    setCrop({ x: 0, y: 0 });
-    setZoom(1);
     setRotation(0);
-    setAspectLabel('Original');
+    setFrame(wholeFrame);
   };
   const confirm = async () => {
     setSaving(true);
     try {
-      const blob = await encode(file, area, rotation);
+      const blob = await encode(file, frameArea(frame), rotation);
       const sameType = blob.type === '' || blob.type === file.blob.type;
       navigator.pop(createLocalFile(blob, sameType ? file.name : jpegFileName(file.name)));
     } catch (error) {
@@ -79,38 +79,51 @@ export function CropScreen({ file, encode }: CropScreenProps) {
   return (
     <main className={styles.screen} aria-label="Crop the picture">
       <div className={styles.stage}>
-        <Cropper
-          image={localFileUrl(file.path)}
-          crop={crop}
-          zoom={zoom}
-          rotation={rotation}
-          aspect={aspect}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onRotationChange={setRotation}
-          onCropComplete={(_percentages, pixels) => setArea(measured(pixels) ? pixels : null)}
-          onMediaLoaded={(size) => setOwnRatio(size.naturalWidth / size.naturalHeight)}
-          disableAutomaticStylesInjection
-        />
-      </div>
-      <div className={styles.aspects} role="radiogroup" aria-label="Proportions">
-        {aspects.map(({ label }) => (
-          <button
-            key={label}
-            type="button"
-            role="radio"
-            aria-checked={label === aspectLabel}
-            className={classNames(
-              'kelta-pressable',
-              styles.chip,
-              label === aspectLabel && styles.chosen,
-            )}
-            onClick={() => setAspectLabel(label)}
+        {unreadable ? (
+          <p className={styles.message} role="alert">
+            This picture cannot be shown, so it cannot be cropped.
+          </p>
+        ) : (
+          <ReactCrop
+            className={styles.cropper}
+            crop={turned ? frame : undefined}
+            onChange={(_pixels, percent) => {
+              if (isUsableFrame(percent)) setFrame(percent);
+            }}
+            keepSelection
+            ruleOfThirds
+            minWidth={smallestFrameSide}
+            minHeight={smallestFrameSide}
+            ariaLabels={frameLabels}
           >
-            {label}
-          </button>
-        ))}
+            <div
+              className={styles.picture}
+              style={
+                { '--turned-ratio': turned ? turned.width / turned.height : 1 } as CSSProperties
+              }
+            >
+              <img
+                className={classNames(styles.image, sideways && styles.sideways)}
+                style={{ transform: `translate(-50%, -50%) rotate(${rotation}deg)` }}
+                src={localFileUrl(file.path)}
+                alt="The picture to crop"
+                draggable={false}
+                onLoad={(event) =>
+                  setPicture({
+                    width: event.currentTarget.naturalWidth,
+                    height: event.currentTarget.naturalHeight,
+                  })
+                }
+                onError={() => setUnreadable(true)}
+              />
+            </div>
+          </ReactCrop>
+        )}
       </div>
+      <p className={styles.size} aria-live="polite">
+        {turned &&
+          `${Math.round((frame.width / 100) * turned.width)} × ${Math.round((frame.height / 100) * turned.height)} pixels`}
+      </p>
       <div className={styles.actions}>
         <button
           type="button"
@@ -123,7 +136,7 @@ export function CropScreen({ file, encode }: CropScreenProps) {
           type="button"
           className={classNames('kelta-pressable', styles.action)}
           aria-label="Rotate left"
-          onClick={() => turn(-90)}
+          onClick={() => turn(-1)}
         >
           ⟲
         </button>
@@ -131,7 +144,7 @@ export function CropScreen({ file, encode }: CropScreenProps) {
           type="button"
           className={classNames('kelta-pressable', styles.action)}
           aria-label="Rotate right"
-          onClick={() => turn(90)}
+          onClick={() => turn(1)}
         >
           ⟳
         </button>
@@ -145,7 +158,7 @@ export function CropScreen({ file, encode }: CropScreenProps) {
         <button
           type="button"
           className={classNames('kelta-pressable', styles.action, styles.done)}
-          disabled={saving}
+          disabled={saving || !turned}
           onClick={() => void confirm()}
         >
           Done
