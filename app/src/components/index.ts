@@ -29,7 +29,7 @@ export { CropScreen, cropImage } from './images/CropScreen';
 export type { CropArea, CropEncoder } from './images/cropEncoder';
 export { ImageSlot } from './images/imageSlot';
 export type { ImageSlotOptions } from './images/imageSlot';
-export { ImageSlotView } from './images/ImageSlotView';
+export { ImageSlotBox, ImageSlotView } from './images/ImageSlotView';
 export type { ImageFit, Length } from './images/imageBox';
 export { pickImage } from './images/imagePicker';
 export type { ImageSourceKind } from './images/imagePicker';

@@ -21,13 +21,22 @@ interface ImageSlotViewProps {
  * An image slot: a dotted box inviting an upload while empty; once filled, the file name
  * with a clear control, the size and the progress. The slot's timer stops when this goes away.
  */
-export const ImageSlotView = observer(function ImageSlotView({
+export function ImageSlotView(props: ImageSlotViewProps) {
+  const { slot } = props;
+  useEffect(() => () => slot.stop(), [slot]);
+  return <ImageSlotBox {...props} />;
+}
+
+/**
+ * The slot's boxes without the timer's ending: for a screen that swaps the boxes for its own
+ * view of the slot while the timer still has to reach the cropper, and stops it itself.
+ */
+export const ImageSlotBox = observer(function ImageSlotBox({
   slot,
   label,
   compact = false,
   navigator,
 }: ImageSlotViewProps) {
-  useEffect(() => () => slot.stop(), [slot]);
   const choose = () =>
     void optionSheet(
       () => void slot.pickFrom('camera'),
