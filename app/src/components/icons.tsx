@@ -55,6 +55,23 @@ export function MinusCircleIcon(props: IconProps) {
   );
 }
 
+export function CloseIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M6 6l12 12M18 6 6 18" />
+    </LineIcon>
+  );
+}
+
+/** A waste bin: clears a whole collection. */
+export function DeleteIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" />
+    </LineIcon>
+  );
+}
+
 export function BackArrowIcon(props: IconProps) {
   return (
     <LineIcon {...props}>

@@ -22,14 +22,22 @@ export {
 } from './feedback/dialogParts';
 export { ErrorSnackBar, SnackBarHost, showErrorSnackBar, showSnackBar } from './feedback/snackBar';
 export { ToastHost, showToast } from './feedback/toast';
-export { BackArrowIcon, InfoIcon, MinusCircleIcon, PlusIcon, ShutterIcon } from './icons';
+export {
+  BackArrowIcon,
+  CloseIcon,
+  DeleteIcon,
+  InfoIcon,
+  MinusCircleIcon,
+  PlusIcon,
+  ShutterIcon,
+} from './icons';
 export { AssetImage, FileImage } from './images/AssetImage';
 export { CustomImageWidget } from './images/CustomImageWidget';
 export { CropScreen, cropImage } from './images/CropScreen';
 export type { CropArea, CropEncoder } from './images/cropEncoder';
 export { ImageSlot } from './images/imageSlot';
 export type { ImageSlotOptions } from './images/imageSlot';
-export { ImageSlotView } from './images/ImageSlotView';
+export { ImageSlotBox, ImageSlotView } from './images/ImageSlotView';
 export type { ImageFit, Length } from './images/imageBox';
 export { pickImage } from './images/imagePicker';
 export type { ImageSourceKind } from './images/imagePicker';

@@ -14,6 +14,8 @@ import {
   backRule,
   noWineMarker,
   type BackRule,
+  type NoteChoiceField,
+  type NoteTextField,
   type PreviewStepAction,
   type RequiredField,
 } from './addWineState';
@@ -464,4 +466,76 @@ describe('"Continue" on the steps opened from the preview', () => {
     state.reset();
     expect(state.missingFields).toEqual([]);
   });
+});
+
+describe('the memories and notes actions', () => {
+  it.each<[string, (state: AddWineState) => void, Partial<ReturnType<typeof fieldsOf>>]>([
+    ['one flip makes the memories private', (s) => s.flipMemoryPrivate(), { memoryPrivate: true }],
+    [
+      'two flips make them public again',
+      (s) => [s.flipMemoryPrivate(), s.flipMemoryPrivate()],
+      { memoryPrivate: false },
+    ],
+    ['"Advanced"', (s) => s.setNotesMode(1), { notesMode: 1 }],
+    ['"Advanced", then "Basic"', (s) => [s.setNotesMode(1), s.setNotesMode(0)], { notesMode: 0 }],
+    ['"White" starts on lemon', (s) => s.chooseColour('White'), { appearance: ['White', 'lemon'] }],
+    ['"rose" starts on pink', (s) => s.chooseColour('rose'), { appearance: ['rose', 'pink'] }],
+    [
+      'a white shade becomes purple with "red"',
+      (s) => [s.chooseColour('White'), s.chooseShade('amber'), s.chooseColour('red')],
+      { appearance: ['red', 'purple'] },
+    ],
+    [
+      'the placeholder colour keeps the shade',
+      (s) => [s.chooseColour('red'), s.chooseShade('tawny'), s.chooseColour('')],
+      { appearance: ['', 'tawny'] },
+    ],
+  ])('%s', (_case, act, changed) => {
+    const { state } = wizard();
+    act(state);
+    expect(fieldsOf(state)).toEqual({ ...initialFields, ...changed });
+  });
+
+  const choiceFields: NoteChoiceField[] = [
+    'appearanceIntensity',
+    'noseIntensity',
+    'sweetness',
+    'tannin',
+    'acidity',
+    'alcohol',
+    'palateIntensity',
+    'body',
+    'finish',
+    'quality',
+    'ageing',
+  ];
+  it.each(choiceFields.map((field, at) => [field, at] as const))(
+    'a choice for %s lands in that field alone',
+    (field, at) => {
+      const { state } = wizard();
+      state.setNoteChoice(field, 3);
+      const choices = Array<number>(11).fill(-1);
+      choices[at] = 3;
+      expect(fieldsOf(state)).toEqual({ ...initialFields, choices });
+    },
+  );
+
+  const textFields: NoteTextField[] = [
+    'look',
+    'smell',
+    'taste',
+    'appearanceComments',
+    'noseComments',
+    'observation',
+  ];
+  it.each(textFields.map((field, at) => [field, at] as const))(
+    'a text for %s lands in that field alone',
+    (field, at) => {
+      const { state } = wizard();
+      state.setNoteText(field, 'Bright');
+      const notes = Array<string>(6).fill('');
+      notes[at] = 'Bright';
+      expect(fieldsOf(state)).toEqual({ ...initialFields, notes });
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { pickImage } from '@/components/images/imagePicker';
 import { addWineSteps, type AddWineStep } from '@/global/addWineSteps';
 import { debugLog } from '@/global/debugLog';
 import { hasDate, noDate } from '@/global/noDate';
-import { shadeListFor } from '@/global/vocabulary';
+import { shadeAfterChoosing, shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
 import type { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
@@ -41,6 +41,24 @@ export type SlotOptions = Pick<ImageSlotOptions, 'pick' | 'crop' | 'startTimer'>
 
 /** A field of the time form or the advanced notes form that "Continue" finds empty. */
 export type RequiredField = 'date' | 'place' | 'colour' | 'shade';
+
+/** The advanced notes' scale choices, each a step id (-1 while nothing is chosen). */
+export type NoteChoiceField =
+  | 'appearanceIntensity'
+  | 'noseIntensity'
+  | 'sweetness'
+  | 'acidity'
+  | 'alcohol'
+  | 'body'
+  | 'palateIntensity'
+  | 'tannin'
+  | 'finish'
+  | 'quality'
+  | 'ageing';
+
+/** The free texts of both notes forms. */
+export type NoteTextField =
+  'look' | 'smell' | 'taste' | 'appearanceComments' | 'noseComments' | 'observation';
 
 /** The preview's step actions, each followed by closing the preview. */
 export type PreviewStepAction =
@@ -199,6 +217,12 @@ export class AddWineState {
       detailsFormBack: action,
       descriptionBack: action,
       previewStepAction: action,
+      flipMemoryPrivate: action,
+      setNotesMode: action,
+      chooseColour: action,
+      chooseShade: action,
+      setNoteChoice: action,
+      setNoteText: action,
     });
     this.searching.setSearching(false);
     debugLog('this is initState');
@@ -349,6 +373,34 @@ export class AddWineState {
       return;
     }
     this.step = addWineSteps[action];
+  }
+
+  /** Either answer of the memory question turns it over. */
+  flipMemoryPrivate(): void {
+    this.memoryPrivate = !this.memoryPrivate;
+  }
+
+  /** 0 shows the basic notes form, 1 the advanced one; both keep what was entered. */
+  setNotesMode(mode: 0 | 1): void {
+    this.notesMode = mode;
+  }
+
+  /** A colour category also moves the shade to the category's first shade. */
+  chooseColour(colour: string): void {
+    this.colour = colour;
+    this.shade = shadeAfterChoosing(colour, this.shade);
+  }
+
+  chooseShade(shade: string): void {
+    this.shade = shade;
+  }
+
+  setNoteChoice(field: NoteChoiceField, id: number): void {
+    this[field] = id;
+  }
+
+  setNoteText(field: NoteTextField, text: string): void {
+    this[field] = text;
   }
 
   private showDetailsForm(): void {

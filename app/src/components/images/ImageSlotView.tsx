@@ -4,6 +4,7 @@ import { megabytesText } from '@/global/fileSize';
 import type { Navigator } from '@/navigation';
 import { getFileName } from '@/services/upload';
 import { classNames } from '../classNames';
+import { CloseIcon } from '../icons';
 import type { ImageSlot } from './imageSlot';
 import { optionSheet } from './optionSheet';
 import styles from './ImageSlotView.module.css';
@@ -21,13 +22,22 @@ interface ImageSlotViewProps {
  * An image slot: a dotted box inviting an upload while empty; once filled, the file name
  * with a clear control, the size and the progress. The slot's timer stops when this goes away.
  */
-export const ImageSlotView = observer(function ImageSlotView({
+export function ImageSlotView(props: ImageSlotViewProps) {
+  const { slot } = props;
+  useEffect(() => () => slot.stop(), [slot]);
+  return <ImageSlotBox {...props} />;
+}
+
+/**
+ * The slot's boxes without the timer's ending: for a screen that swaps the boxes for its own
+ * view of the slot while the timer still has to reach the cropper, and stops it itself.
+ */
+export const ImageSlotBox = observer(function ImageSlotBox({
   slot,
   label,
   compact = false,
   navigator,
 }: ImageSlotViewProps) {
-  useEffect(() => () => slot.stop(), [slot]);
   const choose = () =>
     void optionSheet(
       () => void slot.pickFrom('camera'),
@@ -64,7 +74,7 @@ export const ImageSlotView = observer(function ImageSlotView({
           aria-label={`Remove ${name}`}
           onClick={() => slot.clear()}
         >
-          <CloseIcon />
+          <CloseIcon size={20} strokeWidth={2.2} />
         </button>
       </div>
       <p className={styles.size}>{megabytesText(slot.size)}</p>
@@ -87,17 +97,6 @@ function UploadIcon() {
       <path
         fill="currentColor"
         d="M19.35 10.04A7.49 7.49 0 0 0 12 4a7.5 7.5 0 0 0-6.65 4.04A6 6 0 0 0 6 20h13a5 5 0 0 0 .35-9.96ZM14 13v4h-4v-4H7l5-5 5 5h-3Z"
-      />
-    </svg>
-  );
-}
-
-function CloseIcon() {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="currentColor"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12Z"
       />
     </svg>
   );

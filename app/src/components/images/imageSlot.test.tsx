@@ -157,6 +157,64 @@ describe('the image slot cycle', () => {
   });
 
   it.each([
+    { name: 'the first', index: 0, left: ['b.jpg', 'c.jpg'] },
+    { name: 'a middle one', index: 1, left: ['a.jpg', 'c.jpg'] },
+    { name: 'the latest', index: 2, left: ['a.jpg', 'b.jpg'] },
+    { name: 'none for an index past the end', index: 3, left: ['a.jpg', 'b.jpg', 'c.jpg'] },
+  ])('removing $name of the memories keeps size and progress', async ({ index, left }) => {
+    const picks = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => file(name, 4));
+    const { slot } = slotWith([...picks, file('d.jpg', 6)], [], { multiple: true });
+    for (const _ of picks) {
+      await slot.pickFrom('gallery');
+      await ticks(101);
+    }
+    slot.removeAt(index);
+    expect(slot.paths.map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(left);
+    expect([slot.size, slot.progress]).toEqual([4, 100]);
+  });
+
+  it('removing every memory leaves progress at 100, so the next pick crops at once', async () => {
+    const { slot, crop } = slotWith([file('a.jpg', 1), file('b.jpg', 2), file('c.jpg', 3)], [], {
+      multiple: true,
+    });
+    await slot.pickFrom('gallery');
+    await ticks(101);
+    await slot.pickFrom('gallery');
+    await ticks(1);
+    slot.removeAt(1);
+    slot.removeAt(0);
+    expect(slot.path).toBe('');
+    await slot.pickFrom('camera');
+    expect(slot.progress).toBe(100);
+    await ticks(1);
+    expect(crop).toHaveBeenCalledTimes(3);
+    expect(slot.paths).toEqual([expect.stringMatching(/c\.jpg$/)]);
+  });
+
+  it.each([
+    { name: 'lands on its own picture when an earlier one goes', removed: 0, kept: ['b-crop.jpg'] },
+    { name: 'is dropped when its own picture goes', removed: 1, kept: ['a.jpg'] },
+  ])('a crop that ends after a removal $name', async ({ removed, kept }) => {
+    let finishCrop: (file: LocalFile) => void = () => {};
+    const crop = vi.fn(() => new Promise<LocalFile | null>((resolve) => (finishCrop = resolve)));
+    const picks = [file('a.jpg', 1), file('b.jpg', 2)];
+    const slot = new ImageSlot({
+      pick: async () => picks.shift() ?? null,
+      crop,
+      startTimer: manualTimer,
+      multiple: true,
+    });
+    await slot.pickFrom('gallery');
+    await ticks(101);
+    await act(async () => finishCrop(file('a.jpg', 1)));
+    await slot.pickFrom('gallery');
+    await ticks(1);
+    slot.removeAt(removed);
+    await act(async () => finishCrop(file('b-crop.jpg', 5)));
+    expect(slot.paths.map((path) => path.slice(path.lastIndexOf('/') + 1))).toEqual(kept);
+  });
+
+  it.each([
     { logProgress: true, lines: ['1', '2', '3'] },
     { logProgress: false, lines: [] },
   ])(

@@ -48,6 +48,7 @@ export class ImageSlot {
       tick: action,
       applyCrop: action,
       clear: action,
+      removeAt: action,
     });
   }
 
@@ -75,6 +76,16 @@ export class ImageSlot {
     this.progress = 0;
   }
 
+  /**
+   * Takes one picture out of the memory slot. Size and progress stay, so the next pick crops at
+   * once; removing the picture whose progress or crop is under way ends them.
+   */
+  removeAt(index: number): void {
+    if (index < 0 || index >= this.paths.length) return;
+    if (index === this.paths.length - 1) this.stop();
+    this.paths = this.paths.filter((_, at) => at !== index);
+  }
+
   /** Stops the timer, as when the screen showing the slot goes away; the slot keeps its picture. */
   stop(): void {
     this.stopTimer?.();
@@ -100,14 +111,17 @@ export class ImageSlot {
     const path = this.path;
     (this.options.crop ?? cropImage)(path).then(
       (cropped) => {
-        if (cropped && generation === this.generation) this.applyCrop(cropped);
+        if (cropped && generation === this.generation) this.applyCrop(path, cropped);
       },
       (error: unknown) => debugLog(String(error)),
     );
   }
 
-  private applyCrop(cropped: LocalFile): void {
-    this.paths = [...this.paths.slice(0, -1), cropped.path];
+  /** The crop replaces the picture it was made from, unless that one has been removed. */
+  private applyCrop(original: string, cropped: LocalFile): void {
+    const index = this.paths.indexOf(original);
+    if (index < 0) return;
+    this.paths = this.paths.map((path, at) => (at === index ? cropped.path : path));
     this.size = cropped.size;
   }
 }

@@ -1,0 +1,2 @@
+/** The hint of the notes forms' free texts. */
+export const typeHint = 'Type something here...';
