@@ -3,12 +3,19 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AssetImage, KeyboardDismissor } from '@/components';
 import { AddWineState } from '@/controller/addWineState';
 import { AppController } from '@/controller/appController';
-import { addWineProgress, addWineSteps, addWineStepTitle } from '@/global/addWineSteps';
+import {
+  addWineProgress,
+  addWineSteps,
+  addWineStepTitle,
+  type AddWineStep,
+} from '@/global/addWineSteps';
 import { registry } from '@/global/registry';
 import { white } from '@/theme';
 import styles from './AddWineScreen.module.css';
 import { describeWine, recogniseLabel } from './labelRequests';
 import { LabelImagesStep } from './LabelImagesStep';
+import { MemoriesStep } from './MemoriesStep';
+import { PrivateNotesStep } from './PrivateNotesStep';
 import type { WizardActions } from './wizardStep';
 
 /**
@@ -38,10 +45,16 @@ export const AddWineScreen = observer(function AddWineScreen() {
     if (state.pressBack()) wizard.goToPreview();
   };
 
-  let body: ReactNode = null;
-  if (state.step === addWineSteps.labelImages) {
-    body = <LabelImagesStep state={state} wizard={wizard} onContinue={recognise} />;
-  }
+  const steps: Record<AddWineStep, () => ReactNode> = {
+    [addWineSteps.labelImages]: () => (
+      <LabelImagesStep state={state} wizard={wizard} onContinue={recognise} />
+    ),
+    [addWineSteps.privateNotes]: () => <PrivateNotesStep state={state} wizard={wizard} />,
+    [addWineSteps.memories]: () => <MemoriesStep state={state} wizard={wizard} />,
+    [addWineSteps.timeAndPlace]: () => null,
+    [addWineSteps.wineDetails]: () => null,
+    [addWineSteps.review]: () => null,
+  };
 
   const title = addWineStepTitle(state.step, registry.find(AppController).isSearching);
   return (
@@ -71,7 +84,7 @@ export const AddWineScreen = observer(function AddWineScreen() {
             />
           </div>
         </header>
-        <div className={styles.body}>{body}</div>
+        <div className={styles.body}>{steps[state.step]()}</div>
       </section>
     </KeyboardDismissor>
   );
