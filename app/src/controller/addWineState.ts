@@ -5,7 +5,7 @@ import { pickImage } from '@/components/images/imagePicker';
 import { addWineSteps, type AddWineStep } from '@/global/addWineSteps';
 import { debugLog } from '@/global/debugLog';
 import { hasDate, noDate } from '@/global/noDate';
-import { shadeListFor } from '@/global/vocabulary';
+import { chooseCountry, shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
 import type { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
@@ -41,6 +41,9 @@ export type SlotOptions = Pick<ImageSlotOptions, 'pick' | 'crop' | 'startTimer'>
 
 /** A field of the time form or the advanced notes form that "Continue" finds empty. */
 export type RequiredField = 'date' | 'place' | 'colour' | 'shade';
+
+/** The text fields of the details form. */
+export type DetailField = 'name' | 'region' | 'vineyard' | 'grape' | 'vintage' | 'bottleNumber';
 
 /** The preview's step actions, each followed by closing the preview. */
 export type PreviewStepAction =
@@ -199,6 +202,10 @@ export class AddWineState {
       detailsFormBack: action,
       descriptionBack: action,
       previewStepAction: action,
+      detailsFormShown: action,
+      descriptionShown: action,
+      setDetail: action,
+      chooseCountry: action,
     });
     this.searching.setSearching(false);
     debugLog('this is initState');
@@ -349,6 +356,29 @@ export class AddWineState {
       return;
     }
     this.step = addWineSteps[action];
+  }
+
+  /** The details form is drawn. */
+  detailsFormShown(): void {
+    this.advanced = 1;
+    this.fetchDetailsNew = false;
+    debugLog(`fetchDetailsNew--->${String(this.fetchDetailsNew)}`);
+  }
+
+  /** The description view is drawn. */
+  descriptionShown(): void {
+    this.fetchDetailsNew = true;
+    debugLog(`fetchDetailsNew--->${String(this.fetchDetailsNew)}`);
+  }
+
+  /** A text field of the details form was edited. */
+  setDetail(field: DetailField, text: string): void {
+    this[field] = text;
+  }
+
+  /** A country chosen in the details form: its regions become the choices, the first chosen. */
+  chooseCountry(country: string): void {
+    Object.assign(this, chooseCountry(country));
   }
 
   private showDetailsForm(): void {
