@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { KeyboardDismissor } from '../KeyboardDismissor';
 import { SearchableDropdown, searchPlaceholder } from './SearchableDropdown';
 import { filterItems, searchForm } from './searchFilter';
 
@@ -36,7 +37,8 @@ function renderDropdown(initial = '', items = countries) {
   function Holder() {
     const [value, setValue] = useState(initial);
     return (
-      <>
+      // Screens with fields are wrapped so, and a tapped item must keep the focus it sets.
+      <KeyboardDismissor>
         <SearchableDropdown
           label="Country"
           hint="Select country"
@@ -49,7 +51,7 @@ function renderDropdown(initial = '', items = countries) {
           }}
         />
         <button type="button">Elsewhere</button>
-      </>
+      </KeyboardDismissor>
     );
   }
   render(<Holder />);
@@ -137,6 +139,7 @@ describe('SearchableDropdown', () => {
     expect(onChange.mock.calls).toEqual([['Spain']]);
     expect(button).toHaveTextContent('Spain');
     expect(screen.queryByRole('listbox')).not.toBeInTheDocument();
+    expect(button).toHaveFocus();
   });
 
   it('closes with Escape, giving the focus back and keeping the value', async () => {

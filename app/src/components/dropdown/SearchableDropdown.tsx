@@ -147,6 +147,7 @@ export function SearchableDropdown({
               value={query}
               placeholder={searchPlaceholder}
               autoComplete="off"
+              data-own-focus
               role="combobox"
               aria-label={`Search ${label}`}
               aria-autocomplete="list"
