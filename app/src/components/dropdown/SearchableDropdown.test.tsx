@@ -172,6 +172,19 @@ describe('SearchableDropdown', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('stays open when a drag through the list ends in a tap on the list itself', async () => {
+    const { user, button } = renderDropdown();
+    await user.click(button);
+    const list = screen.getByRole('listbox');
+    await user.pointer([
+      { keys: '[MouseLeft>]', target: screen.getByRole('option', { name: 'Denmark' }) },
+      { keys: '[/MouseLeft]', target: screen.getByRole('option', { name: 'Spain' }) },
+    ]);
+    await user.click(list);
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    expect(screen.getByRole('combobox')).toHaveFocus();
+  });
+
   it('opens on a value that is not among the items with the first item active', async () => {
     const { user, button, active } = renderDropdown('Unknown');
     await user.click(button);

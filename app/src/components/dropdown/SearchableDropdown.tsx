@@ -137,8 +137,15 @@ export function SearchableDropdown({
         {hint}
       </span>
       {open && (
-        <div className={styles.popup}>
-          <div className={styles.searchBox}>
+        // A press anywhere in the pop-up but the search field keeps the focus in that field,
+        // so the pop-up stays open while its items are tapped or scrolled.
+        <div
+          className={styles.popup}
+          onMouseDown={(event) => {
+            if (event.target !== search.current) event.preventDefault();
+          }}
+        >
+          <label className={styles.searchBox}>
             <SearchIcon size={20} />
             <input
               ref={search}
@@ -157,7 +164,7 @@ export function SearchableDropdown({
               onChange={(event) => onType(event.target.value)}
               onKeyDown={onSearchKeyDown}
             />
-          </div>
+          </label>
           <ul id={listId} role="listbox" aria-label={label} className={styles.list}>
             {shown.map((item, index) => (
               <li
@@ -167,8 +174,6 @@ export function SearchableDropdown({
                 aria-selected={index === active}
                 data-chosen={item === value || undefined}
                 className={styles.option}
-                // Keeps the focus in the search field, so the pop-up stays open while tapping.
-                onMouseDown={(event) => event.preventDefault()}
                 onPointerMove={() => setActive(index)}
                 onClick={() => choose(item)}
               >
