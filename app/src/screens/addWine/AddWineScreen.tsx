@@ -13,6 +13,8 @@ import { registry } from '@/global/registry';
 import { white } from '@/theme';
 import styles from './AddWineScreen.module.css';
 import { describeWine, recogniseLabel } from './labelRequests';
+import { DescriptionView } from './DescriptionView';
+import { DetailsFormStep } from './DetailsFormStep';
 import { LabelImagesStep } from './LabelImagesStep';
 import { MemoriesStep } from './MemoriesStep';
 import { PrivateNotesStep } from './PrivateNotesStep';
@@ -52,7 +54,12 @@ export const AddWineScreen = observer(function AddWineScreen() {
     [addWineSteps.privateNotes]: () => <PrivateNotesStep state={state} wizard={wizard} />,
     [addWineSteps.memories]: () => <MemoriesStep state={state} wizard={wizard} />,
     [addWineSteps.timeAndPlace]: () => null,
-    [addWineSteps.wineDetails]: () => null,
+    [addWineSteps.wineDetails]: () =>
+      state.showAutoFilled ? (
+        <DetailsFormStep state={state} wizard={wizard} />
+      ) : (
+        <DescriptionView state={state} wizard={wizard} />
+      ),
     [addWineSteps.review]: () => null,
   };
 
