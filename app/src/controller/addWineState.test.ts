@@ -99,6 +99,8 @@ const fieldsOf = (state: AddWineState) => ({
     state.noseComments,
     state.observation,
   ],
+  publishing: state.publishing,
+  uploadedImages: [...state.uploadedImages],
 });
 
 const initialFields: ReturnType<typeof fieldsOf> = {
@@ -129,6 +131,8 @@ const initialFields: ReturnType<typeof fieldsOf> = {
   appearance: ['', ''],
   choices: Array<number>(11).fill(-1),
   notes: ['', '', '', '', '', ''],
+  publishing: false,
+  uploadedImages: [],
 };
 
 beforeEach(clearDebugLines);
@@ -463,5 +467,32 @@ describe('"Continue" on the steps opened from the preview', () => {
     expect(state.continueToPreview()).toBe(false);
     state.reset();
     expect(state.missingFields).toEqual([]);
+  });
+});
+
+describe('the publish of a wizard', () => {
+  it('keeps one post id for every attempt, and a reset makes a new one and forgets uploads', () => {
+    const { state } = wizard();
+    const id = state.postId;
+    expect(id).toMatch(/^[A-Za-z0-9]{15}$/);
+    state.uploadedImages.set('local:a/front.jpg', 'https://files/front.jpg');
+    expect(state.beginPublish()).toBe(true);
+    state.endPublish();
+    expect(state.postId).toBe(id);
+    state.reset();
+    expect(state.postId).not.toBe(id);
+    expect(state.postId).toMatch(/^[A-Za-z0-9]{15}$/);
+    expect(state.uploadedImages.size).toBe(0);
+  });
+
+  it('lets one publish run at a time', () => {
+    const { state } = wizard();
+    expect([state.beginPublish(), state.beginPublish(), state.publishing]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    state.endPublish();
+    expect([state.publishing, state.beginPublish()]).toEqual([false, true]);
   });
 });
