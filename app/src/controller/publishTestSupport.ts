@@ -1,9 +1,16 @@
+import type { ReactNode } from 'react';
 import { jpegWithGps, pngWithGps } from '@kelta/protocol/testing/images';
 import { createLocalFile } from '@/global/localFiles';
-import type { LocalFile } from '@/platform/fileStorage';
-import { memoryPreferences } from '@/platform/testSupport';
+import { registry } from '@/global/registry';
+import { UserModel } from '@/models/userModel';
+import { Navigator } from '@/navigation';
+import type { FileStorage, LocalFile } from '@/platform/fileStorage';
+import { installBackend } from '@/platform/installedBackend';
+import { createMemoryBackend, memoryPreferences } from '@/platform/testSupport';
+import { createUserServices } from '@/services/userServices';
 import { AddWineState } from './addWineState';
 import { AppController } from './appController';
+import { DashboardController } from './dashboardController';
 
 /** A picked photo as a camera gives it, location included. */
 export function photo(name: string): LocalFile {
@@ -38,4 +45,50 @@ export async function wizardWith(photos: PickedPhotos = {}): Promise<AddWineStat
   if (photos.back) await fill(state.backSlot, photos.back);
   for (const name of photos.memories ?? []) await fill(state.memorySlot, name);
   return state;
+}
+
+/** The memory storage with every put counted; `failing` names the files it refuses. */
+function countingStorage(inner: FileStorage) {
+  const failing = new Set<string>();
+  const puts: string[] = [];
+  const files: FileStorage = {
+    put: async (folder, fileName, file) => {
+      if (failing.has(fileName)) throw new Error(`The storage refused ${fileName}.`);
+      puts.push(`${folder}/${fileName}`);
+      return inner.put(folder, fileName, file);
+    },
+  };
+  return { files, failing, puts };
+}
+
+function Root() {
+  return null;
+}
+
+/**
+ * What a publish needs, on a memory backend: Ana signed in, the dashboard, and a navigator
+ * showing a root screen with the wizard and the preview pushed over it (as the strings
+ * "the wizard" and "the preview" unless `preview` is given). `storage` counts the puts.
+ */
+export function publishingDevice(preview: ReactNode = 'the preview') {
+  registry.reset();
+  const backend = createMemoryBackend();
+  const storage = countingStorage(backend.files);
+  installBackend({ ...backend, files: storage.files });
+  const navigator = new Navigator();
+  navigator.setRoot(Root);
+  navigator.restart();
+  void navigator.push('the wizard');
+  void navigator.push(preview);
+  const dashboard = registry.put(new DashboardController(navigator));
+  const users = createUserServices({
+    authService: backend.auth,
+    preferences: backend.preferences,
+    messaging: backend.messaging,
+  });
+  users.controller.setUser(new UserModel({ id: 'uid-ana', name: 'Ana' }));
+  /** The stored post of a wizard, or undefined. */
+  const published = async (state: AddWineState) =>
+    (await backend.store.get(`Wines/${state.postId}`)).data();
+  return { backend, storage, navigator, dashboard, users, published };
 }

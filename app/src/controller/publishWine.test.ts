@@ -4,16 +4,12 @@ import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/components/feedback/toast';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
-import { registry } from '@/global/registry';
-import { UserModel } from '@/models/userModel';
-import { Navigator } from '@/navigation';
-import type { FileStorage } from '@/platform/fileStorage';
+import type { Navigator } from '@/navigation';
 import { installBackend } from '@/platform/installedBackend';
-import { createMemoryBackend, memoryFileOrigin } from '@/platform/testSupport';
-import { createUserServices, type UserServices } from '@/services/userServices';
+import { memoryFileOrigin } from '@/platform/testSupport';
 import type { AddWineState } from './addWineState';
-import { DashboardController } from './dashboardController';
-import { wizardWith, type PickedPhotos } from './publishTestSupport';
+import type { DashboardController } from './dashboardController';
+import { publishingDevice, wizardWith, type PickedPhotos } from './publishTestSupport';
 import { addWine, wineAddedMessage } from './publishWine';
 
 vi.mock('@/components/feedback/toast', () => ({ showToast: vi.fn() }));
@@ -22,54 +18,21 @@ vi.mock('@/components/feedback/toast', () => ({ showToast: vi.fn() }));
 const publishedAt = new Date(2026, 11, 20, 12, 30);
 const now = () => publishedAt;
 
-/** The memory storage with every put counted; `failing` names the files it refuses. */
-function countingStorage(inner: FileStorage) {
-  const failing = new Set<string>();
-  const puts: string[] = [];
-  const files: FileStorage = {
-    put: async (folder, fileName, file) => {
-      if (failing.has(fileName)) throw new Error(`The storage refused ${fileName}.`);
-      puts.push(`${folder}/${fileName}`);
-      return inner.put(folder, fileName, file);
-    },
-  };
-  return { files, failing, puts };
-}
-
-let backend: ReturnType<typeof createMemoryBackend>;
-let storage: ReturnType<typeof countingStorage>;
+let device: ReturnType<typeof publishingDevice>;
+let backend: typeof device.backend;
+let storage: typeof device.storage;
 let navigator: Navigator;
-let users: UserServices;
+let users: typeof device.users;
 let dashboard: DashboardController;
 
-function Root() {
-  return null;
-}
-
 beforeEach(() => {
-  registry.reset();
   clearDebugLines();
   vi.mocked(showToast).mockClear();
-  backend = createMemoryBackend();
-  storage = countingStorage(backend.files);
-  installBackend({ ...backend, files: storage.files });
-  navigator = new Navigator();
-  navigator.setRoot(Root);
-  navigator.restart();
-  void navigator.push('the wizard');
-  void navigator.push('the preview');
-  dashboard = registry.put(new DashboardController(navigator));
-  users = createUserServices({
-    authService: backend.auth,
-    preferences: backend.preferences,
-    messaging: backend.messaging,
-  });
-  users.controller.setUser(new UserModel({ id: 'uid-ana', name: 'Ana' }));
+  device = publishingDevice();
+  ({ backend, storage, navigator, users, dashboard } = device);
 });
 
-async function published(state: AddWineState): Promise<DocumentData | undefined> {
-  return (await backend.store.get(`Wines/${state.postId}`)).data();
-}
+const published = (state: AddWineState) => device.published(state);
 
 async function publish(photos: PickedPhotos, edit: (state: AddWineState) => void = () => {}) {
   const state = await wizardWith(photos);
