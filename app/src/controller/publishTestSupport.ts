@@ -4,6 +4,7 @@ import { createLocalFile } from '@/global/localFiles';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { Navigator } from '@/navigation';
+import type { Backend } from '@/platform/backend';
 import type { FileStorage, LocalFile } from '@/platform/fileStorage';
 import { installBackend } from '@/platform/installedBackend';
 import { createMemoryBackend, memoryPreferences } from '@/platform/testSupport';
@@ -66,15 +67,13 @@ function Root() {
 }
 
 /**
- * What a publish needs, on a memory backend: Ana signed in, the dashboard, and a navigator
- * showing a root screen with the wizard and the preview pushed over it (as the strings
- * "the wizard" and "the preview" unless `preview` is given). `storage` counts the puts.
+ * Installs `backend` and what a publish needs around it: `uid` signed in, the dashboard, and
+ * a navigator showing a root screen with the wizard and the preview pushed over it (as the
+ * strings "the wizard" and "the preview" unless `preview` is given).
  */
-export function publishingDevice(preview: ReactNode = 'the preview') {
+export function publishingOn(backend: Backend, uid: string, preview: ReactNode = 'the preview') {
   registry.reset();
-  const backend = createMemoryBackend();
-  const storage = countingStorage(backend.files);
-  installBackend({ ...backend, files: storage.files });
+  installBackend(backend);
   const navigator = new Navigator();
   navigator.setRoot(Root);
   navigator.restart();
@@ -86,9 +85,17 @@ export function publishingDevice(preview: ReactNode = 'the preview') {
     preferences: backend.preferences,
     messaging: backend.messaging,
   });
-  users.controller.setUser(new UserModel({ id: 'uid-ana', name: 'Ana' }));
+  users.controller.setUser(new UserModel({ id: uid, name: 'Ana' }));
   /** The stored post of a wizard, or undefined. */
   const published = async (state: AddWineState) =>
     (await backend.store.get(`Wines/${state.postId}`)).data();
-  return { backend, storage, navigator, dashboard, users, published };
+  return { navigator, dashboard, users, published };
+}
+
+/** `publishingOn` a memory backend whose storage counts its puts. */
+export function publishingDevice(preview?: ReactNode) {
+  const backend = createMemoryBackend();
+  const storage = countingStorage(backend.files);
+  const device = publishingOn({ ...backend, files: storage.files }, 'uid-ana', preview);
+  return { ...device, backend, storage };
 }

@@ -126,7 +126,8 @@ function closeLoadingDialog(navigator: Navigator): void {
  * document Wines/<id>, then the user's post list; the app then starts over on the portfolio
  * tab. The first failure, an upload's included, stops it with a toast of its message: no
  * document is written before every picture is stored, and the wizard keeps everything
- * entered for a retry. A tap while a publish runs does nothing.
+ * entered for a retry. A tap while a publish runs does nothing. The caller takes the keyboard
+ * focus away first.
  */
 export async function addWine(
   state: AddWineState,
@@ -141,9 +142,6 @@ export async function addWine(
   debugLog(`vineyeard: ${state.vineyard}`);
   debugLog(`vintage: ${state.vintage}`);
   debugLog(`advance add wine valuye: ${state.advanced}`);
-  if (globalThis.document?.activeElement instanceof HTMLElement) {
-    globalThis.document.activeElement.blur();
-  }
   navigator.showLoadingDialog();
   try {
     const user = registry.find(UserServices);

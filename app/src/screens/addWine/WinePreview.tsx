@@ -25,7 +25,10 @@ export const WinePreview = observer(function WinePreview({ state }: { state: Add
     state.previewStepAction(action);
     navigator.pop();
   };
-  const publish = () => void addWine(state, navigator);
+  const publish = () => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    void addWine(state, navigator);
+  };
   const front = state.frontSlot.path;
   const back = state.backSlot.path;
 
