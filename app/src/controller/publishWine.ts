@@ -32,7 +32,7 @@ const portfolioTab = 1;
  * The post the wizard's state describes, published by `userid` at `now`, before its pictures
  * are uploaded: the label addresses are "" and the memories hold no address yet.
  */
-export function wineModelFromState(state: AddWineState, userid: string, now: Date): WineModel {
+function wineModelFromState(state: AddWineState, userid: string, now: Date): WineModel {
   return new WineModel({
     id: state.postId,
     userid,
