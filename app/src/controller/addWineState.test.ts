@@ -102,6 +102,8 @@ const fieldsOf = (state: AddWineState) => ({
     state.noseComments,
     state.observation,
   ],
+  publishing: state.publishing,
+  uploadedImages: [...state.uploadedImages],
 });
 
 const initialFields: ReturnType<typeof fieldsOf> = {
@@ -132,6 +134,8 @@ const initialFields: ReturnType<typeof fieldsOf> = {
   appearance: ['', ''],
   choices: Array<number>(11).fill(-1),
   notes: ['', '', '', '', '', ''],
+  publishing: false,
+  uploadedImages: [],
 };
 
 beforeEach(clearDebugLines);
@@ -586,5 +590,32 @@ describe('the details step views and the details form', () => {
     state.setDetail(field, text);
     expect(state[field]).toBe(text);
     expect({ ...fieldsOf(state), details: before.details }).toEqual(before);
+  });
+});
+
+describe('the publish of a wizard', () => {
+  it('keeps one post id for every attempt, and a reset makes a new one and forgets uploads', () => {
+    const { state } = wizard();
+    const id = state.postId;
+    expect(id).toMatch(/^[A-Za-z0-9]{15}$/);
+    state.uploadedImages.set('local:a/front.jpg', 'https://files/front.jpg');
+    expect(state.beginPublish()).toBe(true);
+    state.endPublish();
+    expect(state.postId).toBe(id);
+    state.reset();
+    expect(state.postId).not.toBe(id);
+    expect(state.postId).toMatch(/^[A-Za-z0-9]{15}$/);
+    expect(state.uploadedImages.size).toBe(0);
+  });
+
+  it('lets one publish run at a time', () => {
+    const { state } = wizard();
+    expect([state.beginPublish(), state.beginPublish(), state.publishing]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    state.endPublish();
+    expect([state.publishing, state.beginPublish()]).toEqual([false, true]);
   });
 });

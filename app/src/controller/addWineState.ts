@@ -5,6 +5,7 @@ import { pickImage } from '@/components/images/imagePicker';
 import { addWineSteps, type AddWineStep } from '@/global/addWineSteps';
 import { debugLog } from '@/global/debugLog';
 import { hasDate, noDate } from '@/global/noDate';
+import { getRandomString } from '@/global/randomString';
 import { chooseCountry, shadeAfterChoosing, shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
@@ -230,6 +231,9 @@ export class AddWineState {
       descriptionShown: action,
       setDetail: action,
       chooseCountry: action,
+      publishing: observable,
+      beginPublish: action,
+      endPublish: action,
     });
     this.searching.setSearching(false);
     debugLog('this is initState');
@@ -431,6 +435,30 @@ export class AddWineState {
   /** A country chosen in the details form: its regions become the choices, the first chosen. */
   chooseCountry(country: string): void {
     Object.assign(this, chooseCountry(country));
+  }
+
+  /**
+   * The id the post is published under, made once per wizard: every publish attempt uses it,
+   * so the pictures of a retry go to the same storage folders.
+   */
+  readonly postId = getRandomString();
+  /**
+   * The download address of each picture already stored for this post, by its picked path: a
+   * publish that failed after some uploads does not upload them again when retried.
+   */
+  readonly uploadedImages = new Map<string, string>();
+  /** A publish runs; "Share" and the save button do nothing meanwhile. */
+  publishing = false;
+
+  /** Marks a publish as running; false when one already runs, which then goes on alone. */
+  beginPublish(): boolean {
+    if (this.publishing) return false;
+    this.publishing = true;
+    return true;
+  }
+
+  endPublish(): void {
+    this.publishing = false;
   }
 
   private showDetailsForm(): void {
