@@ -10,6 +10,7 @@ import {
   type AddWineStep,
 } from '@/global/addWineSteps';
 import { registry } from '@/global/registry';
+import { useNavigator } from '@/navigation';
 import { white } from '@/theme';
 import styles from './AddWineScreen.module.css';
 import { describeWine, recogniseLabel } from './labelRequests';
@@ -18,6 +19,9 @@ import { DetailsFormStep } from './DetailsFormStep';
 import { LabelImagesStep } from './LabelImagesStep';
 import { MemoriesStep } from './MemoriesStep';
 import { PrivateNotesStep } from './PrivateNotesStep';
+import { ReviewStep } from './ReviewStep';
+import { TimePlaceStep } from './TimePlaceStep';
+import { WinePreview } from './WinePreview';
 import type { WizardActions } from './wizardStep';
 
 /**
@@ -26,6 +30,7 @@ import type { WizardActions } from './wizardStep';
  */
 export const AddWineScreen = observer(function AddWineScreen() {
   const [state] = useState(() => new AddWineState(registry.find(AppController)));
+  const navigator = useNavigator();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -38,10 +43,10 @@ export const AddWineScreen = observer(function AddWineScreen() {
   const wizard = useMemo<WizardActions>(() => {
     const stillShown = () => shown.current;
     return {
-      goToPreview: () => undefined,
+      goToPreview: () => void navigator.push(<WinePreview state={state} />),
       describe: () => void describeWine(state, stillShown),
     };
-  }, [state]);
+  }, [state, navigator]);
   const recognise = () => void recogniseLabel(state, () => shown.current);
   const back = () => {
     if (state.pressBack()) wizard.goToPreview();
@@ -53,14 +58,14 @@ export const AddWineScreen = observer(function AddWineScreen() {
     ),
     [addWineSteps.privateNotes]: () => <PrivateNotesStep state={state} wizard={wizard} />,
     [addWineSteps.memories]: () => <MemoriesStep state={state} wizard={wizard} />,
-    [addWineSteps.timeAndPlace]: () => null,
+    [addWineSteps.timeAndPlace]: () => <TimePlaceStep state={state} wizard={wizard} />,
     [addWineSteps.wineDetails]: () =>
       state.showAutoFilled ? (
         <DetailsFormStep state={state} wizard={wizard} />
       ) : (
         <DescriptionView state={state} wizard={wizard} />
       ),
-    [addWineSteps.review]: () => null,
+    [addWineSteps.review]: () => <ReviewStep state={state} wizard={wizard} />,
   };
 
   const title = addWineStepTitle(state.step, registry.find(AppController).isSearching);
