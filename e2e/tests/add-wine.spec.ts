@@ -146,6 +146,37 @@ test('a bottle photographed, recognised, reviewed and published reaches the port
   const [post, ...others] = await storedPosts(request, account);
   expect(others).toHaveLength(0);
   const data = post!.data;
+  expect(Object.keys(data).sort()).toEqual(
+    [
+      'id',
+      'userid',
+      'created',
+      'front_label',
+      'back_label',
+      'caption',
+      'opinion',
+      'rating',
+      'private_rating',
+      'advanced',
+      'number',
+      'vineyard',
+      'vintage',
+      'details',
+      'experience',
+      'wine_experience',
+      'location',
+      'memories',
+      'private',
+      'private_notes',
+      'nose',
+      'palate',
+      'quality',
+      'ageing',
+      'likes',
+      'comments',
+      'share',
+    ].sort(),
+  );
   expect(data).toMatchObject({
     id: post!.id,
     userid: account.user.uid,
