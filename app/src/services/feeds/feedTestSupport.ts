@@ -67,11 +67,11 @@ async function userOf(id: string): Promise<UserModel | undefined> {
  * The public feed read the long way: every post newest first, for each post not met before
  * and not of a blocked user its owner's user record and then its settings, one after the
  * other; kept when the profile is public. A kept post is drawn unless its owner is deleted
- * or blocked. `onCard` hears of each card as it is found; returning true stops the read.
+ * or blocked. The read stops once it has found `until` cards.
  */
 export async function wholeCollectionHomeFeed(
   isBlocked: (id: string) => boolean,
-  onCard: (card: Card) => boolean = () => false,
+  until = Infinity,
 ): Promise<Card[]> {
   const cards: Card[] = [];
   const seen = new Set<string>();
@@ -85,9 +85,8 @@ export async function wholeCollectionHomeFeed(
     if (AppSettings.fromMap(settings.data()!).profile !== false) continue;
     seen.add(post.id!);
     if (user.deleted !== -1 || isBlocked(user.id!)) continue;
-    const card: Card = [post.id!, user.id!];
-    cards.push(card);
-    if (onCard(card)) break;
+    cards.push([post.id!, user.id!]);
+    if (cards.length >= until) break;
   }
   return cards;
 }
