@@ -179,11 +179,40 @@ describe('the home feed', () => {
     await feed.nextPage();
 
     expect(first.items.map(({ post }) => post.id)).toEqual(['p21', 'p19', 'p18', 'p17', 'p16']);
-    // p21 ana, p20 hidden, p19 bea, p18 ana, p17 me: one batch of five, then one for p16.
+    // p21 ana, p20 hidden, p19 bea, p18 ana, p17 me: a batch of five, then one of ten for p16.
     expect(firstCalls.filter((call) => call.startsWith('query'))).toHaveLength(2);
     const ownerReads = recording.calls.filter((call) => call.startsWith('get'));
     expect(ownerReads).toHaveLength(new Set(ownerReads).size);
     expect(recording.mostAtOnce()).toBeGreaterThan(2);
+  });
+
+  it('gets past a run of hidden posts in batches that double', async () => {
+    const backend = createMemoryBackend();
+    const recording = recordingStore(backend.store);
+    installBackend({ ...backend, store: recording.store });
+    await writeAll(backend.store, [
+      ...ownerDocuments('ana', { profile: false }),
+      ...ownerDocuments('hidden', { profile: true }),
+      ...Array.from({ length: 30 }, (_, minute): [string, DocumentData] => [
+        `Wines/h${minute}`,
+        postDocument(`h${minute}`, 'hidden', minute + 10),
+      ]),
+      ...Array.from({ length: 8 }, (_, minute): [string, DocumentData] => [
+        `Wines/a${minute}`,
+        postDocument(`a${minute}`, 'ana', minute),
+      ]),
+    ]);
+    const feed = new HomeFeed({ isBlocked: () => false });
+
+    const first = await feed.nextPage();
+    const queriesForFirst = recording.calls.filter((call) => call.startsWith('query')).length;
+    const second = await feed.nextPage();
+
+    expect(first.items.map(({ post }) => post.id)).toEqual(['a7', 'a6', 'a5', 'a4', 'a3']);
+    // Batches of 5, 10 and 20 reach past the thirty hidden posts; the third holds five of Ana's.
+    expect(queriesForFirst).toBe(3);
+    expect(second.items.map(({ post }) => post.id)).toEqual(['a2', 'a1', 'a0']);
+    expect(second.reachedEnd).toBe(true);
   });
 
   it('leaves a post out once a later page finds its owner blocked', async () => {

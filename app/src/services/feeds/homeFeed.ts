@@ -15,11 +15,14 @@ export interface HomeFeedOptions {
 
 /**
  * The public feed: every user's posts newest first, leaving out blocked users, owners without
- * a user or settings record, private profiles and deleted accounts. Each page reads only the
- * posts it needs: a batch of as many posts as the page still lacks, their owners in parallel,
- * and another batch only when owners left posts out. A failed read rejects the page and loses
- * nothing: the next call carries on from the same place.
+ * a user or settings record, private profiles and deleted accounts. A page first reads as many
+ * posts as it lacks and their owners in parallel, and reads on only when owners left posts
+ * out, each further batch twice the one before (up to `longestBatch`), so that a run of hidden
+ * posts costs few round trips; what a batch holds beyond the page opens the next one. A failed
+ * read rejects the page and loses nothing: the next call carries on from the same place.
  */
+const longestBatch = 40;
+
 export class HomeFeed {
   private readonly pages = new PostPages(postsQuery());
   private readonly owners: OwnerCache;
@@ -27,8 +30,8 @@ export class HomeFeed {
   private readonly seen = new Set<string>();
   /** Posts read whose owners are not yet known. */
   private pending: WineModel[] = [];
-  /** Posts kept for the page being made. */
-  private readonly kept: FeedItem[] = [];
+  /** Posts kept for the page being made and the ones after it. */
+  private kept: FeedItem[] = [];
   private readonly queue = new PageQueue();
 
   constructor(private readonly options: HomeFeedOptions) {
@@ -41,16 +44,22 @@ export class HomeFeed {
   }
 
   private async makePage(): Promise<FeedPage> {
+    // A block made since these posts were kept applies to them too.
+    this.kept = this.kept.filter(({ post }) => !this.options.isBlocked(post.userid!));
+    let batch = 0;
     while (this.kept.length < this.pageSize) {
       if (this.pending.length === 0) {
         if (this.pages.exhausted) break;
-        const { posts } = await this.pages.next(this.pageSize - this.kept.length);
+        const lacking = this.pageSize - this.kept.length;
+        batch = Math.max(lacking, Math.min(batch * 2, longestBatch));
+        const { posts } = await this.pages.next(batch);
         this.pending = posts.filter((post) => this.isNew(post));
       }
       await this.keepShown();
     }
     const items = this.kept.splice(0, this.pageSize);
-    return { items, reachedEnd: this.pages.exhausted && this.pending.length === 0 };
+    const reachedEnd = this.pages.exhausted && this.pending.length === 0 && this.kept.length === 0;
+    return { items, reachedEnd };
   }
 
   /** A post not met before; the same post never shows twice. */
