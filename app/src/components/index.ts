@@ -22,7 +22,15 @@ export {
 } from './feedback/dialogParts';
 export { ErrorSnackBar, SnackBarHost, showErrorSnackBar, showSnackBar } from './feedback/snackBar';
 export { ToastHost, showToast } from './feedback/toast';
-export { BackArrowIcon, InfoIcon, MinusCircleIcon, PlusIcon, ShutterIcon } from './icons';
+export {
+  BackArrowIcon,
+  InfoIcon,
+  MinusCircleIcon,
+  OverflowIcon,
+  PlusIcon,
+  SendIcon,
+  ShutterIcon,
+} from './icons';
 export { AssetImage, FileImage } from './images/AssetImage';
 export { CustomImageWidget } from './images/CustomImageWidget';
 export { CropScreen, cropImage } from './images/CropScreen';
@@ -36,8 +44,12 @@ export type { ImageSourceKind } from './images/imagePicker';
 export { assetUrl, loadingImagePath, providerImage } from './images/imageSources';
 export type { ImageSource } from './images/imageSources';
 export { OptionSheet, optionSheet } from './images/optionSheet';
+export { PhotoPager } from './images/PhotoPager';
 export { InfoWidget } from './InfoWidget';
 export { KeyboardDismissor } from './KeyboardDismissor';
+export { PopupMenu } from './PopupMenu';
+export type { MenuItem } from './PopupMenu';
 export { SocialWidget } from './SocialWidget';
+export { StarsRow, getStarsList } from './rating/starsList';
 export { horizontal, vertical } from './spacing';
 export { AuthText, BodyText, Headline, OrWidget } from './text';
