@@ -15,12 +15,8 @@ class SilentObserver {
   }
 }
 
-// The photo carousel watches its pages' sizes and visibility with these.
-globalThis.ResizeObserver ??= SilentObserver as unknown as typeof ResizeObserver;
-globalThis.IntersectionObserver ??= SilentObserver as unknown as typeof IntersectionObserver;
-
-// No media query matches in jsdom: the page has no width, colour scheme or motion preference.
-window.matchMedia ??= (query: string) =>
+/** No media query matches in jsdom: the page has no width, colour scheme or motion preference. */
+const noMediaMatches = (query: string) =>
   ({
     matches: false,
     media: query,
@@ -31,3 +27,10 @@ window.matchMedia ??= (query: string) =>
     removeListener() {},
     dispatchEvent: () => false,
   }) as MediaQueryList;
+
+// The photo carousel needs these; suites that run in Node instead of jsdom have no window.
+if (typeof window !== 'undefined') {
+  window.ResizeObserver ??= SilentObserver as unknown as typeof ResizeObserver;
+  window.IntersectionObserver ??= SilentObserver as unknown as typeof IntersectionObserver;
+  window.matchMedia ??= noMediaMatches;
+}
