@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PhotoPager, nextPictureMs } from './PhotoPager';
 
@@ -30,6 +30,7 @@ describe('PhotoPager', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('is a labelled region of labelled pages whose pictures load lazily', () => {
@@ -99,5 +100,25 @@ describe('PhotoPager', () => {
     render(<PhotoPager images={pictures.slice(0, 1)} height={300} arrowOnLastPage />);
     await pressNext();
     expect(currentPage()).toHaveAccessibleName('1 of 1');
+  });
+
+  it('jumps to the next page at once for a reader who asks for reduced motion', async () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+    );
+    render(<PhotoPager images={pictures} height={300} arrowOnLastPage={false} />);
+    await pressNext();
+    expect(currentPage()).toHaveAccessibleName('2 of 3');
+  });
+
+  it('marks a picture that cannot be loaded', () => {
+    render(<PhotoPager images={pictures} height={300} arrowOnLastPage={false} />);
+    const [first] = screen.getAllByRole('group');
+    fireEvent.error(first!.querySelector('img')!);
+    expect(within(first!).getByRole('img', { name: 'Image unavailable' })).toBeInTheDocument();
+    expect(screen.getAllByRole('group')[1]!.querySelector('img')).toHaveAttribute(
+      'src',
+      pictures[1],
+    );
   });
 });

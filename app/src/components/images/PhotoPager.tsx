@@ -1,5 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { InfoIcon } from '../icons';
 import { AssetImage } from './AssetImage';
 import { providerImage } from './imageSources';
 import type { Length } from './imageBox';
@@ -99,7 +100,14 @@ export function PhotoPager({
 
 function PagerImage({ path }: { path: string }) {
   const { url } = providerImage(path);
-  if (url === undefined) return null;
+  const [failed, setFailed] = useState(false);
+  if (url === undefined || failed) {
+    return (
+      <div className={styles.unavailable}>
+        <InfoIcon label="Image unavailable" />
+      </div>
+    );
+  }
   return (
     <img
       src={url}
@@ -108,6 +116,7 @@ function PagerImage({ path }: { path: string }) {
       decoding="async"
       draggable={false}
       className={styles.image}
+      onError={() => setFailed(true)}
     />
   );
 }
