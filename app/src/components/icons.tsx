@@ -137,3 +137,22 @@ export function BlockIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+/** The standard overflow menu sign: three dots one above the other. */
+export function OverflowIcon(props: IconProps) {
+  return (
+    <LineIcon strokeWidth={2.8} {...props}>
+      <path d="M12 5v.1M12 12v.1M12 19v.1" />
+    </LineIcon>
+  );
+}
+
+/** A paper plane: send what was typed. */
+export function SendIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M21 3 10 14" />
+      <path d="M21 3l-7 18-4-7-7-4 18-7z" />
+    </LineIcon>
+  );
+}

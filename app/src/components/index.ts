@@ -28,8 +28,10 @@ export {
   DeleteIcon,
   InfoIcon,
   MinusCircleIcon,
+  OverflowIcon,
   PlusIcon,
   SearchIcon,
+  SendIcon,
   ShutterIcon,
 } from './icons';
 export { AssetImage, FileImage } from './images/AssetImage';
@@ -45,8 +47,12 @@ export type { ImageSourceKind } from './images/imagePicker';
 export { assetUrl, loadingImagePath, providerImage } from './images/imageSources';
 export type { ImageSource } from './images/imageSources';
 export { OptionSheet, optionSheet } from './images/optionSheet';
+export { PhotoPager } from './images/PhotoPager';
 export { InfoWidget } from './InfoWidget';
 export { KeyboardDismissor } from './KeyboardDismissor';
+export { PopupMenu } from './PopupMenu';
+export type { MenuItem } from './PopupMenu';
 export { SocialWidget } from './SocialWidget';
+export { StarsRow, getStarsList } from './rating/starsList';
 export { horizontal, vertical } from './spacing';
 export { AuthText, BodyText, Headline, OrWidget } from './text';
