@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { get } from 'node:http';
 import { GeoPoint } from '@kelta/protocol';
 import { fixtureSoftware } from '@kelta/protocol/testing/images';
 import { runInAction } from 'mobx';
@@ -14,6 +15,23 @@ import { publishingOn, wizardWith } from './publishTestSupport';
 import { addWine } from './publishWine';
 
 const real = withRealServer();
+
+/**
+ * One download on a connection of its own: a kept-alive connection of `fetch` would keep the
+ * test server from closing after the test.
+ */
+function download(address: string): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(address, { agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }),
+      );
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
 
 describe('publishing on the Kelta server', () => {
   it('stores the post with its label and memory, readable by the owner with both photos', async () => {
@@ -60,9 +78,9 @@ describe('publishing on the Kelta server', () => {
       `/files/Wines/Memories/${state.postId}/dinner.png`,
     ]);
     for (const address of photos) {
-      const answer = await fetch(address);
+      const answer = await download(address);
       expect(answer.status).toBe(200);
-      const bytes = new TextDecoder('latin1').decode(await answer.arrayBuffer());
+      const bytes = answer.body.toString('latin1');
       expect(bytes).toContain(fixtureSoftware);
       expect(bytes).not.toContain('GPSLatitude');
     }
