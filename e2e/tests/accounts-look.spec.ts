@@ -8,6 +8,9 @@ import {
   writeUserRecord,
 } from '../support/accounts';
 
+// Each test makes its own accounts: the tests run side by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 const password = 'correct horse 1';
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kelta-${name}.png` });
 
