@@ -61,6 +61,7 @@ export async function startAppServer(): Promise<AppServer> {
   fs.cpSync(builtApp, appDir, { recursive: true });
   return { ...(await serve(folder, appDir)), appDir };
 }
+
 /**
  * Turns the served app into its next version as a deployment would: the page changes (it
  * carries `<meta name="kelta-build" content="<build>">`), and so does the worker, whose list
