@@ -73,7 +73,7 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    files: ['scripts/**', 'server/bench/**', 'e2e/bench/**', '.ci/**'],
+    files: ['scripts/**', 'server/bench/**', 'app/bench/**', 'e2e/bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
       await page.getByRole('button', { name: 'Continue' }).click();
       await title.filter({ hasText: 'Confirm Wine Details' }).waitFor({ timeout: 60_000 });
       times.push(performance.now() - started);
-      await wizard.getByRole('button', { name: 'Back' }).click();
+      await wizard.getByRole('button', { name: 'Back', exact: true }).click();
       await title.filter({ hasText: 'Add Bottle Images' }).waitFor();
     }
     const [first, ...warm] = times;

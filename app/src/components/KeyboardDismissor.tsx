@@ -3,7 +3,7 @@ import styles from './KeyboardDismissor.module.css';
 
 // What consumes a tap itself; a tap anywhere else puts the keyboard away.
 const controls =
-  'input, textarea, select, button, a[href], label, [contenteditable], [role="button"]';
+  'input, textarea, select, button, a[href], label, [contenteditable], [role="button"], [role="listbox"]';
 
 /**
  * Wraps a form screen so that a tap on empty space blurs the focused field, which closes the

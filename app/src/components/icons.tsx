@@ -72,6 +72,16 @@ export function DeleteIcon(props: IconProps) {
   );
 }
 
+/** A magnifying glass. */
+export function SearchIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.3 15.3 20 20" />
+    </LineIcon>
+  );
+}
+
 export function BackArrowIcon(props: IconProps) {
   return (
     <LineIcon {...props}>

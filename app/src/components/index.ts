@@ -29,6 +29,7 @@ export {
   InfoIcon,
   MinusCircleIcon,
   PlusIcon,
+  SearchIcon,
   ShutterIcon,
 } from './icons';
 export { AssetImage, FileImage } from './images/AssetImage';

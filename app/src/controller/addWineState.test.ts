@@ -16,6 +16,7 @@ import {
   type BackRule,
   type NoteChoiceField,
   type NoteTextField,
+  type DetailField,
   type PreviewStepAction,
   type RequiredField,
 } from './addWineState';
@@ -101,6 +102,8 @@ const fieldsOf = (state: AddWineState) => ({
     state.noseComments,
     state.observation,
   ],
+  publishing: state.publishing,
+  uploadedImages: [...state.uploadedImages],
 });
 
 const initialFields: ReturnType<typeof fieldsOf> = {
@@ -131,6 +134,8 @@ const initialFields: ReturnType<typeof fieldsOf> = {
   appearance: ['', ''],
   choices: Array<number>(11).fill(-1),
   notes: ['', '', '', '', '', ''],
+  publishing: false,
+  uploadedImages: [],
 };
 
 beforeEach(clearDebugLines);
@@ -538,4 +543,79 @@ describe('the memories and notes actions', () => {
       expect(fieldsOf(state)).toEqual({ ...initialFields, notes });
     },
   );
+});
+
+describe('the details step views and the details form', () => {
+  it.each<[string, (state: AddWineState) => void, number, boolean, string]>([
+    ['the details form', (state) => state.detailsFormShown(), 1, false, 'fetchDetailsNew--->false'],
+    [
+      'the description view',
+      (state) => state.descriptionShown(),
+      0,
+      true,
+      'fetchDetailsNew--->true',
+    ],
+  ])('drawing %s', (_case, draw, advanced, fetchDetailsNew, line) => {
+    const { state } = wizard();
+    Object.assign(state, { step: 70, fetchDetailsNew: !fetchDetailsNew });
+    draw(state);
+    expect([state.advanced, state.fetchDetailsNew]).toEqual([advanced, fetchDetailsNew]);
+    expect(debugLines().at(-1)).toBe(line);
+  });
+
+  it.each<[string, number]>([
+    ['Italy', 106],
+    ['Denmark', 0],
+    ['Select Country from list', 0],
+    ['Unknown', 0],
+  ])('choosing %j offers its %i regions, the first chosen', (country, count) => {
+    const { state } = wizard();
+    Object.assign(state, { region: 'Typed by hand', regionChoices: ['Old'] });
+    state.chooseCountry(country);
+    expect(state.country).toBe(country);
+    expect(state.regionChoices).toHaveLength(count);
+    expect(state.region).toBe(count > 0 ? state.regionChoices[0] : '');
+  });
+
+  it.each<[DetailField, string]>([
+    ['name', 'Margaux'],
+    ['region', 'Pauillac'],
+    ['vineyard', 'Château Latour'],
+    ['grape', 'Merlot'],
+    ['vintage', '2016'],
+    ['bottleNumber', '0042'],
+  ])('editing %s sets only that field', (field, text) => {
+    const { state } = wizard();
+    const before = fieldsOf(state);
+    state.setDetail(field, text);
+    expect(state[field]).toBe(text);
+    expect({ ...fieldsOf(state), details: before.details }).toEqual(before);
+  });
+});
+
+describe('the publish of a wizard', () => {
+  it('keeps one post id for every attempt, and a reset makes a new one and forgets uploads', () => {
+    const { state } = wizard();
+    const id = state.postId;
+    expect(id).toMatch(/^[A-Za-z0-9]{15}$/);
+    state.uploadedImages.set('local:a/front.jpg', 'https://files/front.jpg');
+    expect(state.beginPublish()).toBe(true);
+    state.endPublish();
+    expect(state.postId).toBe(id);
+    state.reset();
+    expect(state.postId).not.toBe(id);
+    expect(state.postId).toMatch(/^[A-Za-z0-9]{15}$/);
+    expect(state.uploadedImages.size).toBe(0);
+  });
+
+  it('lets one publish run at a time', () => {
+    const { state } = wizard();
+    expect([state.beginPublish(), state.beginPublish(), state.publishing]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    state.endPublish();
+    expect([state.publishing, state.beginPublish()]).toEqual([false, true]);
+  });
 });

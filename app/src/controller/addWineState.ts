@@ -5,7 +5,8 @@ import { pickImage } from '@/components/images/imagePicker';
 import { addWineSteps, type AddWineStep } from '@/global/addWineSteps';
 import { debugLog } from '@/global/debugLog';
 import { hasDate, noDate } from '@/global/noDate';
-import { shadeAfterChoosing, shadeListFor } from '@/global/vocabulary';
+import { getRandomString } from '@/global/randomString';
+import { chooseCountry, shadeAfterChoosing, shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
 import type { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
@@ -59,6 +60,9 @@ export type NoteChoiceField =
 /** The free texts of both notes forms. */
 export type NoteTextField =
   'look' | 'smell' | 'taste' | 'appearanceComments' | 'noseComments' | 'observation';
+
+/** The text fields of the details form. */
+export type DetailField = 'name' | 'region' | 'vineyard' | 'grape' | 'vintage' | 'bottleNumber';
 
 /** The preview's step actions, each followed by closing the preview. */
 export type PreviewStepAction =
@@ -223,6 +227,13 @@ export class AddWineState {
       chooseShade: action,
       setNoteChoice: action,
       setNoteText: action,
+      detailsFormShown: action,
+      descriptionShown: action,
+      setDetail: action,
+      chooseCountry: action,
+      publishing: observable,
+      beginPublish: action,
+      endPublish: action,
     });
     this.searching.setSearching(false);
     debugLog('this is initState');
@@ -401,6 +412,53 @@ export class AddWineState {
 
   setNoteText(field: NoteTextField, text: string): void {
     this[field] = text;
+  }
+
+  /** The details form is drawn. */
+  detailsFormShown(): void {
+    this.advanced = 1;
+    this.fetchDetailsNew = false;
+    debugLog(`fetchDetailsNew--->${String(this.fetchDetailsNew)}`);
+  }
+
+  /** The description view is drawn. */
+  descriptionShown(): void {
+    this.fetchDetailsNew = true;
+    debugLog(`fetchDetailsNew--->${String(this.fetchDetailsNew)}`);
+  }
+
+  /** A text field of the details form was edited. */
+  setDetail(field: DetailField, text: string): void {
+    this[field] = text;
+  }
+
+  /** A country chosen in the details form: its regions become the choices, the first chosen. */
+  chooseCountry(country: string): void {
+    Object.assign(this, chooseCountry(country));
+  }
+
+  /**
+   * The id the post is published under, made once per wizard: every publish attempt uses it,
+   * so the pictures of a retry go to the same storage folders.
+   */
+  readonly postId = getRandomString();
+  /**
+   * The download address of each picture already stored for this post, by its picked path: a
+   * publish that failed after some uploads does not upload them again when retried.
+   */
+  readonly uploadedImages = new Map<string, string>();
+  /** A publish runs; "Share" and the save button do nothing meanwhile. */
+  publishing = false;
+
+  /** Marks a publish as running; false when one already runs, which then goes on alone. */
+  beginPublish(): boolean {
+    if (this.publishing) return false;
+    this.publishing = true;
+    return true;
+  }
+
+  endPublish(): void {
+    this.publishing = false;
   }
 
   private showDetailsForm(): void {

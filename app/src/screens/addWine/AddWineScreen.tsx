@@ -10,12 +10,18 @@ import {
   type AddWineStep,
 } from '@/global/addWineSteps';
 import { registry } from '@/global/registry';
+import { useNavigator } from '@/navigation';
 import { white } from '@/theme';
 import styles from './AddWineScreen.module.css';
 import { describeWine, recogniseLabel } from './labelRequests';
+import { DescriptionView } from './DescriptionView';
+import { DetailsFormStep } from './DetailsFormStep';
 import { LabelImagesStep } from './LabelImagesStep';
 import { MemoriesStep } from './MemoriesStep';
 import { PrivateNotesStep } from './PrivateNotesStep';
+import { ReviewStep } from './ReviewStep';
+import { TimePlaceStep } from './TimePlaceStep';
+import { WinePreview } from './WinePreview';
 import type { WizardActions } from './wizardStep';
 
 /**
@@ -24,6 +30,7 @@ import type { WizardActions } from './wizardStep';
  */
 export const AddWineScreen = observer(function AddWineScreen() {
   const [state] = useState(() => new AddWineState(registry.find(AppController)));
+  const navigator = useNavigator();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -36,10 +43,10 @@ export const AddWineScreen = observer(function AddWineScreen() {
   const wizard = useMemo<WizardActions>(() => {
     const stillShown = () => shown.current;
     return {
-      goToPreview: () => undefined,
+      goToPreview: () => void navigator.push(<WinePreview state={state} />),
       describe: () => void describeWine(state, stillShown),
     };
-  }, [state]);
+  }, [state, navigator]);
   const recognise = () => void recogniseLabel(state, () => shown.current);
   const back = () => {
     if (state.pressBack()) wizard.goToPreview();
@@ -51,9 +58,14 @@ export const AddWineScreen = observer(function AddWineScreen() {
     ),
     [addWineSteps.privateNotes]: () => <PrivateNotesStep state={state} wizard={wizard} />,
     [addWineSteps.memories]: () => <MemoriesStep state={state} wizard={wizard} />,
-    [addWineSteps.timeAndPlace]: () => null,
-    [addWineSteps.wineDetails]: () => null,
-    [addWineSteps.review]: () => null,
+    [addWineSteps.timeAndPlace]: () => <TimePlaceStep state={state} wizard={wizard} />,
+    [addWineSteps.wineDetails]: () =>
+      state.showAutoFilled ? (
+        <DetailsFormStep state={state} wizard={wizard} />
+      ) : (
+        <DescriptionView state={state} wizard={wizard} />
+      ),
+    [addWineSteps.review]: () => <ReviewStep state={state} wizard={wizard} />,
   };
 
   const title = addWineStepTitle(state.step, registry.find(AppController).isSearching);
