@@ -5,8 +5,13 @@ import { defineConfig, devices } from '@playwright/test';
  * Workers run at once, each with a Chromium and a Kelta server of its own (e2e/support/test.ts):
  * half the cores, between 2 and 6, unless KELTA_E2E_WORKERS gives a count or a share ("25%").
  */
-const workers =
-  process.env.KELTA_E2E_WORKERS || Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
+function workerCount(asked = process.env.KELTA_E2E_WORKERS): number | string {
+  if (!asked) return Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2)));
+  if (!/^[1-9]\d*%?$/.test(asked)) {
+    throw new Error(`KELTA_E2E_WORKERS must be a count or a share ("25%"), not "${asked}".`);
+  }
+  return asked.endsWith('%') ? asked : Number(asked);
+}
 
 // scripts/run-e2e.mjs picks the browser and the output folder.
 export default defineConfig({
@@ -14,7 +19,7 @@ export default defineConfig({
   // Files run side by side; the tests inside a file in order, unless the file says they are
   // independent (`test.describe.configure({ mode: 'parallel' })`).
   fullyParallel: false,
-  workers,
+  workers: workerCount(),
   retries: 0,
   reporter: [['list']],
   timeout: 30_000,
