@@ -1,8 +1,7 @@
-// Runs the browser tests against a real Kelta server with a fresh data folder.
+// Runs the browser tests; each Playwright worker starts a Kelta server of its own.
 // Without a Chromium it says why it skips, or fails when KELTA_REQUIRE_BROWSER=1.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -20,17 +19,6 @@ function findChromium() {
   return null;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const chromium = findChromium();
 if (!chromium) {
   const why = process.env.CHROME_PATH
@@ -44,9 +32,9 @@ if (!chromium) {
   process.exit(0);
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-e2e-'));
 // Each run keeps its traces apart, so two runs at once never delete each other's files.
-const outputDir = path.join(dataDir, 'test-results');
+const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-e2e-run-'));
+const outputDir = path.join(runDir, 'test-results');
 const result = spawnSync(
   'npx',
   [
@@ -60,12 +48,7 @@ const result = spawnSync(
   ],
   {
     stdio: 'inherit',
-    env: {
-      ...process.env,
-      KELTA_E2E_CHROMIUM: chromium,
-      KELTA_E2E_PORT: String(await freePort()),
-      KELTA_E2E_DATA_DIR: dataDir,
-    },
+    env: { ...process.env, KELTA_E2E_CHROMIUM: chromium },
   },
 );
 if (result.status !== 0) {
@@ -74,5 +57,5 @@ if (result.status !== 0) {
   if (fs.existsSync(outputDir)) fs.cpSync(outputDir, kept, { recursive: true });
   console.log(`e2e: traces of the failed tests are in ${kept}`);
 }
-fs.rmSync(dataDir, { recursive: true, force: true });
+fs.rmSync(runDir, { recursive: true, force: true });
 process.exit(result.status ?? 1);

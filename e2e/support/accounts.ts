@@ -82,9 +82,9 @@ export async function remember(page: Page, kept: { account?: Account; onboarding
   }, entries);
 }
 
-/** The reset link of the newest mail to `address` in the server's outbox. */
-export function resetLinkFor(address: string): string {
-  const outbox = path.join(process.env.KELTA_E2E_DATA_DIR ?? 'data-e2e', 'outbox');
+/** The reset link of the newest mail to `address` in the outbox of `server`. */
+export function resetLinkFor(server: { dataDir: string }, address: string): string {
+  const outbox = path.join(server.dataDir, 'outbox');
   const mails = fs
     .readdirSync(outbox)
     .sort()

@@ -8,6 +8,9 @@ import {
   writeUserRecord,
 } from '../support/accounts';
 
+// Each test makes its own accounts: the tests run side by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 const password = 'correct horse 1';
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/kelta-${name}.png` });
 
@@ -269,6 +272,7 @@ test('a toast does not cover the button that was just pressed', async ({ page, r
 test('the reset page wears Kelta’s fonts and mark and leads back into the app', async ({
   page,
   request,
+  keltaServer,
 }) => {
   const account = await signUpAccount(request, uniqueEmail('reset-look'), password);
   expect(
@@ -278,7 +282,7 @@ test('the reset page wears Kelta’s fonts and mark and leads back into the app'
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
-  const link = new URL(resetLinkFor(account.user.email));
+  const link = new URL(resetLinkFor(keltaServer, account.user.email));
   await page.goto(link.pathname + link.search);
 
   await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();

@@ -9,6 +9,9 @@ import {
   type Account,
 } from '../support/accounts';
 
+// Each test makes its own accounts: the tests run side by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 const password = 'correct horse 1';
 // A 1×1 red PNG.
 const png = Buffer.from(

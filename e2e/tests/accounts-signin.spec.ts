@@ -165,6 +165,7 @@ test('log out, a wrong password, then the right one', async ({ page }) => {
 
 test('forgot password: an unknown address, a known one, and the link from the mail', async ({
   page,
+  keltaServer,
 }) => {
   await openSignedOut(page);
   await toLogin(page);
@@ -188,7 +189,7 @@ test('forgot password: an unknown address, a known one, and the link from the ma
   await expect(snackBar(page).getByText('Link Sent!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Forgot Password!' })).toBeVisible();
 
-  const link = new URL(resetLinkFor(email));
+  const link = new URL(resetLinkFor(keltaServer, email));
   await page.goto(link.pathname + link.search);
   await page.getByLabel('New password', { exact: true }).fill(newPassword);
   await page.getByLabel('Retype new password').fill(newPassword);

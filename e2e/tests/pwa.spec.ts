@@ -5,6 +5,10 @@ import { expect, test } from '../support/test';
 import type { Page } from '@playwright/test';
 import { publishNextBuild, startAppServer } from '../support/builtApp';
 
+// Each test has a browser context (and for the update, a server) of its own: the tests run side
+// by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 test.use({ serviceWorkers: 'allow' });
 
 const updateMessage = 'A new version of Kelta is available.';

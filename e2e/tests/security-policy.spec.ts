@@ -1,5 +1,8 @@
 import { expect, test } from '../support/test';
 
+// The tests share nothing: they run side by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 test('the app page is served under its Content Security Policy', async ({ request }) => {
   const page = await request.get('/');
   const policy = page.headers()['content-security-policy'] ?? '';

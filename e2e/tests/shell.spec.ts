@@ -8,6 +8,9 @@ import {
   type Account,
 } from '../support/accounts';
 
+// Each test makes its own accounts: the tests run side by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 const splashMark = 'img[src="/assets/icons/kelta.outline%201.svg"]';
 
 /** A new account through the API, with the user record the app loads at start-up unless told. */

@@ -1,5 +1,8 @@
 import { expect, test } from '../support/test';
 
+// The tests share nothing: they run side by side in any worker.
+test.describe.configure({ mode: 'parallel' });
+
 test('the served app opens on the Kelta splash', async ({ page }) => {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
