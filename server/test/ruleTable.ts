@@ -773,7 +773,8 @@ const commentCases: RuleCase[] = [
     changed(comment, { comment: 'Edited' }),
     refused,
   ),
-  remove('the writer deletes a comment', 'other', commentPath, comment, refused),
+  remove('the writer takes a comment back', 'other', commentPath, comment, allowed),
+  remove("another reader deletes someone's comment", 'party', commentPath, comment, refused),
   remove("the post's owner deletes a comment", 'owner', commentPath, comment, refused),
 ];
 

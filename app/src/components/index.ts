@@ -22,7 +22,14 @@ export {
 } from './feedback/dialogParts';
 export { ErrorSnackBar, SnackBarHost, showErrorSnackBar, showSnackBar } from './feedback/snackBar';
 export { ToastHost, showToast } from './feedback/toast';
-export { BackArrowIcon, InfoIcon, MinusCircleIcon, PlusIcon, ShutterIcon } from './icons';
+export {
+  BackArrowIcon,
+  CheckIcon,
+  InfoIcon,
+  MinusCircleIcon,
+  PlusIcon,
+  ShutterIcon,
+} from './icons';
 export { AssetImage, FileImage } from './images/AssetImage';
 export { CustomImageWidget } from './images/CustomImageWidget';
 export { CropScreen, cropImage } from './images/CropScreen';
