@@ -430,6 +430,7 @@ const relationCases: RuleCase[] = [
   create('blocking records the block', 'owner', block, like('$party'), allowed),
   create('the blocked user writes the block', 'party', block, like('$party'), refused),
   create('a block points at another user', 'owner', block, like('$other'), refused),
+  create('a signed-out reader records a block', 'signed-out', block, like('$party'), refused),
   remove('the owner removes a block', 'owner', block, like('$party'), allowed),
 ];
 
@@ -725,6 +726,14 @@ const winesCases: RuleCase[] = [
     postPath,
     post,
     changed(post, { opinion: 'Corked' }),
+    refused,
+  ),
+  update(
+    'a signed-out reader likes',
+    'signed-out',
+    postPath,
+    post,
+    changed(post, { likes: ['$party', ''] }),
     refused,
   ),
   update(

@@ -274,8 +274,14 @@ describe('commenting', () => {
 describe('sharing', () => {
   it('counts the share, then makes the link for the post', async () => {
     const { seed, createPostLink, card } = await setUp();
+    // The count is stored before the link is asked for, so a failed link still counts.
+    const sharesAtLink: unknown[] = [];
+    createPostLink.mockImplementation(async () => {
+      sharesAtLink.push((await stored(seed, postPath))?.share);
+    });
     const state = card();
     await act(() => state.share());
+    expect(sharesAtLink).toEqual([3]);
     expect((await stored(seed, postPath))?.share).toBe(3);
     expect(createPostLink.mock.calls).toEqual([[postId]]);
     expect(state.post.share).toBe(3);
