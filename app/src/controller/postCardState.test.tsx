@@ -158,21 +158,6 @@ describe('liking', () => {
     expect(services.controller.likes).toEqual([]);
   });
 
-  it('shows the like before it is stored and ignores a second tap meanwhile', async () => {
-    const { recording, card } = await setUp();
-    const state = card();
-    await settle();
-    let first!: Promise<void>;
-    act(() => {
-      first = state.toggleLike();
-    });
-    expect([state.liked, state.likeCount]).toEqual([true, 2]);
-    await act(() => state.toggleLike());
-    await act(() => first);
-    expect(writes(recording.calls)).toEqual([`set ${likePath}`, `update ${postPath} likes`]);
-    expect(state.liked).toBe(true);
-  });
-
   it.each<[string, string, boolean]>([
     // The like document was stored first, so it is taken out again.
     ['a like whose post write fails', `update ${postPath}`, false],
@@ -296,6 +281,58 @@ describe('sharing', () => {
     expect(state.post.share).toBe(2);
     expect(snackBars()).toEqual(['[Error] The store is out of reach.']);
   });
+});
+
+describe('a second tap while the first is written', () => {
+  it.each<
+    [
+      string,
+      (state: PostCardState) => Promise<void>,
+      (state: PostCardState) => unknown,
+      unknown,
+      string[],
+    ]
+  >([
+    [
+      'Likes',
+      (state) => state.toggleLike(),
+      (state) => [state.liked, state.likeCount],
+      [true, 2],
+      [`set ${likePath}`, `update ${postPath} likes`],
+    ],
+    [
+      'send',
+      (state) => state.sendComment(),
+      (state) => [state.commentCount, state.comments.length],
+      [7, 1],
+      [`set ${postPath}/Comments/comment-0`, `update ${postPath} comments`],
+    ],
+    [
+      'Share',
+      (state) => state.share(),
+      (state) => state.post.share,
+      3,
+      [`update ${postPath} share`],
+    ],
+  ])(
+    'on %s is ignored; the change shows at once',
+    async (_control, tap, shown, expected, calls) => {
+      const { recording, card } = await setUp();
+      const state = card();
+      await settle();
+      recording.calls.length = 0;
+      act(() => state.setCommentText('Cheers'));
+      let first!: Promise<void>;
+      act(() => {
+        first = tap(state);
+      });
+      expect(shown(state)).toEqual(expected);
+      await act(() => tap(state));
+      await act(() => first);
+      expect(writes(recording.calls)).toEqual(calls);
+      expect(shown(state)).toEqual(expected);
+    },
+  );
 });
 
 describe('a signed-out reader of the feed card', () => {
