@@ -102,6 +102,26 @@ describe.skipIf(emulator === null)('share links on the Firestore emulator', () =
       expect(opened.replaced).toEqual(replaced);
     });
 
+    it('draws another code when the first is taken', async () => {
+      await setDoc(doc(seeder, 'Links', 'AAAAAAAAAA'), {
+        data: { post: 'older' },
+        by: 'uid-other',
+        created: serverTimestamp(),
+      });
+      // Ten draws of the first letter give the taken code, then "B" after it.
+      const draws = [...Array<number>(10).fill(0), 1];
+      const links = new FirebaseLinkService(
+        signedIn,
+        () => sharer,
+        pageAt(origin).page,
+        () => draws.shift() ?? 0,
+      );
+      expect(await links.createShortLink({ post: 'post-2' })).toBe(`${origin}/l/BAAAAAAAAA`);
+      expect((await getDoc(doc(seeder, 'Links', 'AAAAAAAAAA'))).get('data')).toEqual({
+        post: 'older',
+      });
+    });
+
     it('refuses to make a link signed out, and link data the server would refuse', async () => {
       const signedOutLinks = new FirebaseLinkService(signedOut, () => null, pageAt(origin).page);
       await expect(signedOutLinks.createShortLink({ post: 'p' })).rejects.toMatchObject({

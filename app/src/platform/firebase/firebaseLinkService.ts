@@ -21,7 +21,7 @@ const linkPath = /^\/l\/([^/]+)\/?$/;
 const attempts = 5;
 
 /** A uniform index below `size`, drawn from the platform's secure generator. */
-function randomIndex(size: number): number {
+function secureRandomIndex(size: number): number {
   const limit = Math.floor(0x1_0000_0000 / size) * size;
   const draw = new Uint32Array(1);
   do crypto.getRandomValues(draw);
@@ -44,6 +44,7 @@ export class FirebaseLinkService implements LinkService {
     private readonly currentUid: () => string | null,
     /** The page's own window unless a test hands in another. */
     private readonly page?: LinkPage,
+    private readonly randomIndex: (size: number) => number = secureRandomIndex,
   ) {}
 
   start(): Promise<void> {
@@ -64,7 +65,7 @@ export class FirebaseLinkService implements LinkService {
     if (!by) throw new KeltaError('unauthenticated', 'Sign in to make a link.');
     const parsed = parseLinkData(data);
     for (let attempt = 0; attempt < attempts; attempt++) {
-      const code = newLinkCode(randomIndex);
+      const code = newLinkCode(this.randomIndex);
       const link = doc(this.firestore, linksCollection, code);
       try {
         await mapFirebaseErrors(() =>
