@@ -430,6 +430,7 @@ const relationCases: RuleCase[] = [
   create('blocking records the block', 'owner', block, like('$party'), allowed),
   create('the blocked user writes the block', 'party', block, like('$party'), refused),
   create('a block points at another user', 'owner', block, like('$other'), refused),
+  create('a signed-out reader records a block', 'signed-out', block, like('$party'), refused),
   remove('the owner removes a block', 'owner', block, like('$party'), allowed),
 ];
 
@@ -728,6 +729,14 @@ const winesCases: RuleCase[] = [
     refused,
   ),
   update(
+    'a signed-out reader likes',
+    'signed-out',
+    postPath,
+    post,
+    changed(post, { likes: ['$party', ''] }),
+    refused,
+  ),
+  update(
     'a signed-out reader shares',
     'signed-out',
     postPath,
@@ -773,7 +782,8 @@ const commentCases: RuleCase[] = [
     changed(comment, { comment: 'Edited' }),
     refused,
   ),
-  remove('the writer deletes a comment', 'other', commentPath, comment, refused),
+  remove('the writer takes a comment back', 'other', commentPath, comment, allowed),
+  remove("another reader deletes someone's comment", 'party', commentPath, comment, refused),
   remove("the post's owner deletes a comment", 'owner', commentPath, comment, refused),
 ];
 

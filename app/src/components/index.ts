@@ -24,6 +24,7 @@ export { ErrorSnackBar, SnackBarHost, showErrorSnackBar, showSnackBar } from './
 export { ToastHost, showToast } from './feedback/toast';
 export {
   BackArrowIcon,
+  CheckIcon,
   CloseIcon,
   DeleteIcon,
   InfoIcon,

@@ -7,12 +7,7 @@ import type { GoogleSignIn } from './googleSignIn';
 import type { ImagePicker } from './imagePicker';
 import { FileInputImagePicker } from './imagePicker';
 import type { LinkService } from './linkService';
-import {
-  createLocalBackend,
-  createLocalLinkService,
-  GoogleIdentitySignIn,
-  LocalMessaging,
-} from './local';
+import { createLocalBackend, GoogleIdentitySignIn, LocalMessaging } from './local';
 import type { Messaging } from './messaging';
 import type { PlacesApi } from './placesApi';
 import { WebPlacesApi } from './placesApi';
@@ -110,7 +105,6 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
     return {
       ...firebase,
       ...browserAdapters(firebase.auth),
-      links: createLocalLinkService(),
       chatCompletion: new FirebaseChatCompletion(
         text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
       ),

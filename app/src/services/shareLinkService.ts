@@ -1,13 +1,19 @@
 import { isFollowedLink, parseDocumentPath } from '@kelta/protocol';
 import { reaction } from 'mobx';
+import { showErrorSnackBar, showToast } from '@/components';
 import { usersRef, wineRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
+import { errorMessage } from '@/global/formatError';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { WineModel } from '@/models/wineModel';
 import type { Navigator } from '@/navigation';
 import type { Unsubscribe } from '@/platform/documentStore';
 import type { LinkData, LinkService } from '@/platform/linkService';
+import { BrowserShareSheet } from '@/platform/shareSheet';
+import type { ShareSheet } from '@/platform/shareSheet';
+
+export const linkCopied = 'Link copied';
 
 /**
  * A link's id names one document of `collection`; anything else (empty, or a path that
@@ -34,7 +40,42 @@ export class ShareLinkService {
   constructor(
     private readonly links: LinkService,
     private readonly navigator: Navigator,
+    private readonly sheet: ShareSheet = new BrowserShareSheet(),
   ) {}
+
+  /** Makes a link that opens the post and hands it on. Never rejects: failures are shown. */
+  createPostLink(postId: string): Promise<void> {
+    return this.shareLink({ post: postId });
+  }
+
+  /** Makes a link that opens the user's profile and hands it on, as `createPostLink`. */
+  createPortfolioLink(userId: string): Promise<void> {
+    return this.shareLink({ portfolio: userId });
+  }
+
+  /**
+   * The loading dialog covers the screen while the link is made, so a second share cannot
+   * start meanwhile. A cancelled share sheet shows nothing; a copied link says so.
+   */
+  private async shareLink(data: LinkData): Promise<void> {
+    this.navigator.showLoadingDialog();
+    let link: string;
+    try {
+      link = await this.links.createShortLink(data);
+      debugLog(`Link generated: ${link}`);
+    } catch (error) {
+      debugLog(`Error : ${String(error)}`);
+      this.navigator.pop();
+      showErrorSnackBar(errorMessage(error));
+      return;
+    }
+    this.navigator.pop();
+    try {
+      if ((await this.sheet.share(link)) === 'copied') showToast(linkCopied);
+    } catch (error) {
+      showErrorSnackBar(errorMessage(error));
+    }
+  }
 
   /** Starts the link service without waiting (a failure stops nothing) and the routing. */
   start(): void {

@@ -71,10 +71,22 @@ function checkPostWrite(caller: Caller, path: DocumentPath, change: Change): voi
   }
 }
 
+/**
+ * Comments are never edited. Their writer may take one back, which is how a comment whose
+ * count could not be stored is undone.
+ */
 function checkCommentWrite(caller: Caller, path: DocumentPath, change: Change): void {
-  if (change.kind !== 'create') refuse('Comments are never changed or removed.');
-  ensure(holds(change.after, 'sender', caller.uid), 'A comment names its writer as "sender".');
-  ensure(holds(change.after, 'id', path.id), 'A comment carries its own id as "id".');
+  switch (change.kind) {
+    case 'create':
+      ensure(holds(change.after, 'sender', caller.uid), 'A comment names its writer as "sender".');
+      ensure(holds(change.after, 'id', path.id), 'A comment carries its own id as "id".');
+      return;
+    case 'update':
+      return refuse('Comments are never changed.');
+    case 'delete':
+      ensure(holds(change.before, 'sender', caller.uid), 'Only its writer removes a comment.');
+      return;
+  }
 }
 
 /** Posts and their comments are public: share links open them for everyone. */

@@ -6,6 +6,7 @@ import { getStorage } from 'firebase/storage';
 import { FirebaseAuthService } from './firebaseAuthService';
 import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
+import { FirebaseLinkService } from './firebaseLinkService';
 
 export { FirebaseChatCompletion } from './firebaseChatCompletion';
 
@@ -16,9 +17,11 @@ export { FirebaseChatCompletion } from './firebaseChatCompletion';
 export function createFirebaseBackend(config: FirebaseOptions, googleClientId: string | null) {
   const app = initializeApp(config);
   const auth = getAuth(app);
+  const firestore = getFirestore(app);
   return {
-    store: firebaseDocumentStore(getFirestore(app), (uid) => auth.currentUser?.uid === uid),
+    store: firebaseDocumentStore(firestore, (uid) => auth.currentUser?.uid === uid),
     auth: new FirebaseAuthService(auth, googleClientId),
     files: new FirebaseFileStorage(getStorage(app)),
+    links: new FirebaseLinkService(firestore, () => auth.currentUser?.uid ?? null),
   };
 }

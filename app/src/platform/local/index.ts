@@ -60,12 +60,4 @@ export function createLocalBackend(options: LocalBackendOptions = {}) {
   };
 }
 
-/**
- * Short links of a Kelta server for a backend that has none of its own (Firebase): links
- * are read from, and made at, `baseUrl`, the page's own origin unless told otherwise.
- */
-export function createLocalLinkService(baseUrl = globalThis.location.origin): LocalLinkService {
-  const session = new LocalSession(globalThis.localStorage);
-  return new LocalLinkService(new LocalHttpClient(baseUrl, session));
-}
 export { GoogleIdentitySignIn } from './googleIdentity';

@@ -13,7 +13,7 @@ import {
   PostedLine,
   TitleLine,
 } from './cardParts';
-import type { PostCardState } from './postCard';
+import type { PostCardState } from '@/controller/postCard';
 import { hasTitleLine, postImages, ratingIsPublic } from './postContent';
 import { useAddressLine, type AddressLookup } from './useAddressLine';
 import styles from './PostCard.module.css';

@@ -15,7 +15,7 @@ import {
   PostedLine,
   TitleLine,
 } from './cardParts';
-import type { PostCardState } from './postCard';
+import type { PostCardState } from '@/controller/postCard';
 import { hasTitleLine, postImages, ratingIsPublic } from './postContent';
 import styles from './PostCard.module.css';
 

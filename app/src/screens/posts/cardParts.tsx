@@ -8,7 +8,7 @@ import { roleList } from '@/global/roles';
 import { capitalizeFirstofEach } from '@/global/strings';
 import type { UserModel } from '@/models/userModel';
 import type { WineModel } from '@/models/wineModel';
-import type { CardComment, PostCardState } from './postCard';
+import type { CardComment, PostCardState } from '@/controller/postCard';
 import { detailCells, ratingIsPublic } from './postContent';
 import styles from './PostCard.module.css';
 

@@ -11,7 +11,7 @@ import { UserModel } from '@/models/userModel';
 import { WineExperience } from '@/models/wineExperience';
 import { WineModel, type WineModelFields } from '@/models/wineModel';
 import { FeedPostWidget } from './FeedPostWidget';
-import type { CardComment, PostCardState } from './postCard';
+import type { CardComment, PostCardState } from '@/controller/postCard';
 import { PostWidget } from './PostWidget';
 import type { AddressLookup } from './useAddressLine';
 
