@@ -1,20 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { labelPage, type LabelDesign } from '../../server/test/labelImages';
+import { labelPage, sampleLabels, type LabelDesign } from '../../server/test/labelImages';
 
 /** A bottle's front label with a name, region, country, vintage and grape on it. */
-export const bordeauxLabel: LabelDesign = {
-  font: '"DejaVu Serif", serif',
-  background: '#f4ecd8',
-  ink: '#3a1f1f',
-  lines: [
-    { text: 'CHÂTEAU LAFLEUR', size: 22, spacing: 2 },
-    { text: 'Les Pensées', size: 44, bold: true },
-    { text: 'Saint-Émilion', size: 26 },
-    { text: '2015', size: 30 },
-    { text: 'Merlot · Cabernet Franc', size: 20 },
-    { text: 'Product of France · 750 ml · 13.5% vol', size: 16 },
-  ],
-};
+export const bordeauxLabel: LabelDesign = sampleLabels[0]!.design;
 
 /** Draws a label as a PNG in a page of its own, as a phone's photo of it would arrive. */
 export async function renderLabel(context: BrowserContext, design: LabelDesign): Promise<Buffer> {
