@@ -5,6 +5,7 @@ import { registry } from '@/global/registry';
 import type { Place } from '@/models/place';
 import type { PlaceSearch } from '@/services/places/placeSearch';
 import { PlacesClient } from '@/services/places/placesClient';
+import { CloseIcon } from '../icons';
 import { AssetImage } from '../images/AssetImage';
 import styles from './PlaceField.module.css';
 
@@ -172,7 +173,7 @@ export function PlaceField({
             aria-label="Clear the place"
             onClick={clear}
           >
-            <ClearIcon />
+            <CloseIcon size={22} />
           </button>
         ) : (
           <span className={styles.endIcon}>
@@ -211,24 +212,5 @@ export function PlaceField({
         </ul>
       )}
     </div>
-  );
-}
-
-/** A cross in the 24-unit line style of the icon assets. */
-function ClearIcon() {
-  return (
-    <svg
-      width={22}
-      height={22}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      aria-hidden
-      focusable="false"
-    >
-      <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" />
-    </svg>
   );
 }
