@@ -71,9 +71,11 @@ export const FeedListView = observer(function FeedListView({
       context={list}
       computeItemKey={(index, item) => item.post.id ?? index}
       itemContent={(index, item) => renderItem(item, index)}
-      endReached={() => void list.loadMore()}
+      // The drawn range, not the list's "end reached" (reported once per list length, and
+      // missed when a page lands while the end is already drawn), so that every time the last
+      // post is drawn, after a failed page too, the next page is asked for.
       rangeChanged={({ endIndex }) => {
-        if (list.failed && endIndex >= shown.length - 1) void list.loadMore();
+        if (endIndex >= shown.length - 1) void list.loadMore();
       }}
       increaseViewportBy={overscanPx}
       components={{ Footer: ListFooter }}
