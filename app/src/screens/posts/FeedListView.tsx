@@ -5,6 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { CircularLoadingWidget, CircularProgress, CustomTextButton } from '@/components';
 import type { FeedList } from '@/controller/feedList';
 import type { FeedItem } from '@/services/feeds/feedPage';
+import { feedNotLoadedMessage } from './feedFailure';
 import styles from './FeedListView.module.css';
 
 /** Draws one post of a feed; `index` is its position among the posts shown. */
@@ -51,6 +52,7 @@ export const FeedListView = observer(function FeedListView({
       <div className={styles.screen}>
         {list.failed ? (
           <div className={styles.failed}>
+            <p className={styles.failedText}>{feedNotLoadedMessage}</p>
             <CustomTextButton label={retryLabel} onTap={() => void list.loadMore()} />
           </div>
         ) : (

@@ -177,6 +177,8 @@ describe('HomeScreen', () => {
     show(<HomeScreen renderItem={renderById} />);
     await settle();
     expect(screen.getByRole('alert')).toHaveTextContent(feedNotLoadedMessage);
+    // The message stays in place of the list after the snack bar has gone.
+    expect(screen.getAllByText(feedNotLoadedMessage)).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).toBeNull();
 
     network.offline = false;
