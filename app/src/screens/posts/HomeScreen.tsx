@@ -5,9 +5,9 @@ import { HomeFeed } from '@/services/feeds/homeFeed';
 import { OwnerCache } from '@/services/feeds/ownerCache';
 import { UserServices } from '@/services/userServices';
 import { reportFeedFailure } from './feedFailure';
-import { renderFeedItemPlaceholder } from './FeedItemPlaceholder';
 import { FeedListView } from './FeedListView';
 import type { RenderFeedItem } from './FeedListView';
+import { renderTabPostCard } from './TabPostCard';
 
 interface HomeScreenProps {
   renderItem?: RenderFeedItem;
@@ -17,7 +17,7 @@ interface HomeScreenProps {
  * The "Home" tab: every public profile's posts, newest first, five at a time. The feed and
  * its owners are read anew each time the tab is entered and kept while it stays open.
  */
-export function HomeScreen({ renderItem = renderFeedItemPlaceholder }: HomeScreenProps) {
+export function HomeScreen({ renderItem = renderTabPostCard }: HomeScreenProps) {
   const user = registry.find(UserServices);
   const [list] = useState(() => {
     const feed = new HomeFeed({ isBlocked: (id) => user.isBlocked(id), owners: new OwnerCache() });

@@ -25,8 +25,8 @@ interface PostWidgetProps {
   index: number;
   /** The signed-in user's id: their own private memories are shown to them. */
   viewerId: string;
-  /** A tap on another user's name or badge. */
-  onOpenProfile: (owner: UserModel) => void;
+  /** A tap on another user's name or badge; without it another user's name is not a control. */
+  onOpenProfile?: (owner: UserModel) => void;
   /** A tap on one's own name or badge. */
   onOpenAccount: () => void;
 }
@@ -50,7 +50,7 @@ export const PostWidget = observer(function PostWidget({
     debugLog(`index: ${index}`);
   }, [advanced, index]);
 
-  const openOwner = () => (ownPost ? onOpenAccount() : onOpenProfile(owner));
+  const openOwner = ownPost ? onOpenAccount : onOpenProfile && (() => onOpenProfile(owner));
 
   return (
     <article
@@ -61,9 +61,13 @@ export const PostWidget = observer(function PostWidget({
         owner={owner}
         nameBlock={
           <>
-            <button type="button" className={styles.nameButton} onClick={openOwner}>
+            {openOwner ? (
+              <button type="button" className={styles.nameButton} onClick={openOwner}>
+                <OwnerName owner={owner} />
+              </button>
+            ) : (
               <OwnerName owner={owner} />
-            </button>
+            )}
             <PostedLine post={post} />
           </>
         }

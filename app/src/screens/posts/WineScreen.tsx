@@ -5,9 +5,9 @@ import { OwnerCache } from '@/services/feeds/ownerCache';
 import { WineFeed } from '@/services/feeds/wineFeed';
 import { UserServices } from '@/services/userServices';
 import { reportFeedFailure } from './feedFailure';
-import { renderFeedItemPlaceholder } from './FeedItemPlaceholder';
 import { FeedListView } from './FeedListView';
 import type { RenderFeedItem } from './FeedListView';
+import { renderTabPostCard } from './TabPostCard';
 
 interface WineScreenProps {
   renderItem?: RenderFeedItem;
@@ -17,7 +17,7 @@ interface WineScreenProps {
  * The "Wine" tab: the user's own posts and those of the users they follow, newest first. The
  * users followed when the tab is entered are the ones listed; entering it again reads anew.
  */
-export function WineScreen({ renderItem = renderFeedItemPlaceholder }: WineScreenProps) {
+export function WineScreen({ renderItem = renderTabPostCard }: WineScreenProps) {
   const user = registry.find(UserServices);
   const [list] = useState(() => {
     const feed = new WineFeed({

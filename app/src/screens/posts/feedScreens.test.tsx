@@ -206,15 +206,15 @@ describe('HomeScreen', () => {
     expect(drawn()).toEqual(['p1', 'p0']);
   });
 
-  it('draws each post with the fallback article when it is given no card', async () => {
+  it('draws each post as its card when it is given no other drawing', async () => {
     const { seed } = await deviceWith({ ana: { profile: false } }, []);
     const post = WineModel.fromMap(postDocument('p0', 'ana', 0));
     post.details.name = 'Barolo';
     await seed.set('Wines/p0', post.toMap());
     show(<HomeScreen />);
     await settle();
-    const article = screen.getByRole('article', { name: 'Barolo' });
-    expect(within(article).getByText('User ana')).toBeInTheDocument();
+    const article = screen.getByRole('article', { name: 'Post by User Ana' });
+    expect(within(article).getByText('User Ana')).toBeInTheDocument();
   });
 });
 

@@ -6,12 +6,16 @@ import { bottomNavList } from '@/global/bottomNav';
 import { registry } from '@/global/registry';
 import { useNavigator } from '@/navigation';
 import { AddWineScreen } from '@/screens/addWine/AddWineScreen';
+import { HomeScreen } from '@/screens/posts/HomeScreen';
+import { WineScreen } from '@/screens/posts/WineScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { UserServices } from '@/services/userServices';
 import styles from './Dashboard.module.css';
 import { DashboardBottomNav } from './DashboardBottomNav';
 
-/** The tab that holds the add-wine wizard. */
+/** The tabs with a body of their own. */
+const homeTab = 0;
+const wineTab = 1;
 const addWineTab = 2;
 
 /** The signed-in home: app bar, the selected tab's body and the tab bar. */
@@ -72,13 +76,15 @@ function AppBarAction({
 
 /**
  * The selected tab's area, named after its tab; an id without a tab (3) leaves it unnamed and
- * empty. The body is keyed by the tab, so coming back to a tab builds it anew.
+ * empty, and the Account tab's body is still empty. The body is keyed by the tab, so coming back to a tab builds it anew.
  */
 const TabBody = observer(function TabBody() {
   const { selected } = registry.find(DashboardController);
   const tab = bottomNavList.find((item) => item.id === selected);
   return (
     <main key={selected} aria-label={tab?.title} className={styles.body}>
+      {selected === homeTab && <HomeScreen />}
+      {selected === wineTab && <WineScreen />}
       {selected === addWineTab && <AddWineScreen />}
     </main>
   );
