@@ -140,7 +140,8 @@ test('a bottle photographed, recognised, reviewed and published reaches the port
   await look(page, '90-preview-filled');
   await preview.getByRole('button', { name: 'Save To Your Wine Portfolio' }).click();
   await expect(page.getByText('Wine added successfully')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('main', { name: 'Wine' })).toBeVisible();
+  const portfolio = page.getByRole('main', { name: 'Wine' });
+  await expect(portfolio.getByRole('article', { name: 'Post by Ana' })).toBeVisible();
   await look(page, '99-published');
 
   const [post, ...others] = await storedPosts(request, account);
