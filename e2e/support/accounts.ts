@@ -53,7 +53,7 @@ export async function signUpAccount(
 export async function writeUserRecord(
   request: APIRequestContext,
   account: Account,
-  fields: { google?: boolean } = {},
+  fields: { google?: boolean; name?: string } = {},
 ): Promise<void> {
   const { uid, email } = account.user;
   const record = await request.put(`/v1/docs/Users/${uid}`, {

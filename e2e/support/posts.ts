@@ -1,0 +1,122 @@
+import { expect } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { bearer } from './accounts';
+import type { Account } from './accounts';
+
+const wireTime = (date: Date) => ({
+  $timestamp: { seconds: Math.floor(date.getTime() / 1000), nanoseconds: 0 },
+});
+const origin = { $geopoint: { latitude: 0, longitude: 0 } };
+
+async function put(request: APIRequestContext, account: Account, path: string, data: object) {
+  const reply = await request.put(`/v1/docs/${path}`, { headers: bearer(account), data: { data } });
+  expect(reply.ok(), `PUT ${path}: ${await reply.text()}`).toBe(true);
+}
+
+/** The owner's settings record, public unless `profile` is true. */
+export function writeSettings(
+  request: APIRequestContext,
+  account: Account,
+  fields: { profile?: boolean } = {},
+) {
+  const { uid } = account.user;
+  return put(request, account, `Settings/${uid}`, {
+    created: wireTime(new Date()),
+    memory: false,
+    notifications: false,
+    portfolio: false,
+    profile: fields.profile ?? false,
+    token: '',
+    userid: uid,
+    promotions: true,
+    newNotification: false,
+  });
+}
+
+/** A published post of `account` with every key of the post record, public rating and opinion. */
+export async function writePost(
+  request: APIRequestContext,
+  account: Account,
+  post: { id: string; opinion: string; created: Date; name?: string },
+): Promise<void> {
+  const noNotes = { intensity: -1 };
+  await put(request, account, `Wines/${post.id}`, {
+    id: post.id,
+    userid: account.user.uid,
+    created: wireTime(post.created),
+    front_label: '',
+    back_label: '',
+    caption: '',
+    opinion: post.opinion,
+    rating: 4,
+    private_rating: false,
+    advanced: 1,
+    number: '',
+    vineyard: 'Château Test',
+    vintage: '2019',
+    details: {
+      name: post.name ?? `${post.opinion} wine`,
+      country: 'France',
+      grape: 'Merlot',
+      region: '',
+    },
+    experience: 0,
+    wine_experience: { date: wireTime(post.created), location: origin },
+    location: origin,
+    memories: { media: [], private: false },
+    private: 0,
+    private_notes: {
+      look: '',
+      smell: '',
+      taste: '',
+      appearance: '',
+      color: '',
+      selected: '',
+      ...noNotes,
+    },
+    nose: { comment: '', ...noNotes },
+    palate: {
+      sweetness: -1,
+      acidity: -1,
+      alcohol: -1,
+      body: -1,
+      finish: -1,
+      tanin: -1,
+      flavor: -1,
+      nature: -1,
+      characteristics: -1,
+      luscious: -1,
+      observation: '',
+      ...noNotes,
+    },
+    quality: -1,
+    ageing: -1,
+    likes: [],
+    comments: 0,
+    share: 0,
+  });
+}
+
+/** `follower` follows `followed`: both sides of the pair, each written by its owner. */
+export async function follow(request: APIRequestContext, follower: Account, followed: Account) {
+  const link = (id: string) => ({ id, date: wireTime(new Date()), approved: true });
+  await put(
+    request,
+    follower,
+    `Users/${follower.user.uid}/Following/${followed.user.uid}`,
+    link(followed.user.uid),
+  );
+  await put(
+    request,
+    followed,
+    `Users/${followed.user.uid}/Followers/${follower.user.uid}`,
+    link(follower.user.uid),
+  );
+}
+
+/** The stored post as its owner or anyone reads it. */
+export async function readPost(request: APIRequestContext, reader: Account, id: string) {
+  const reply = await request.get(`/v1/docs/Wines/${id}`, { headers: bearer(reader) });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}

@@ -1,0 +1,144 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/test';
+import { remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
+import type { Account } from '../support/accounts';
+import { follow, readPost, writePost, writeSettings } from '../support/posts';
+
+test.describe.configure({ mode: 'parallel' });
+
+/** Saves a screenshot when KELTA_E2E_SHOTS names a folder. */
+async function look(page: Page, name: string) {
+  const folder = process.env.KELTA_E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+async function person(request: APIRequestContext, name: string, profile = false) {
+  const account = await signUpAccount(request, uniqueEmail(name), 'correct horse 1');
+  await writeUserRecord(request, account, { name });
+  await writeSettings(request, account, { profile });
+  return account;
+}
+
+/** A time `minute` minutes into the last 100 minutes: a larger number is newer. */
+const minuteOf = (minute: number) => new Date(Date.now() - (100 - minute) * 60_000);
+
+async function openSignedIn(page: Page, account: Account) {
+  await remember(page, { account, onboarding: true });
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Scrolls the tab's list to its end, noting each post's opinion in the order first drawn. */
+async function opinionsThroughTheEnd(page: Page, tab: Locator): Promise<string[]> {
+  const seen: string[] = [];
+  for (let round = 0; round < 12; round++) {
+    for (const text of await tab.getByText(/^(Ana|Bob|Cleo|Dan) \d$/).allTextContents()) {
+      if (!seen.includes(text)) seen.push(text);
+    }
+    await tab.hover();
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(250);
+  }
+  return seen;
+}
+
+test('the Home tab pages through the public posts and the Wine tab lists own and followed ones', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ana = await person(request, 'Ana');
+  const bob = await person(request, 'Bob');
+  const cleo = await person(request, 'Cleo', true);
+  const dan = await person(request, 'Dan');
+  const posts: [Account, string, number][] = [
+    [ana, 'Ana 1', 70],
+    [cleo, 'Cleo 1', 65],
+    [dan, 'Dan 3', 60],
+    [bob, 'Bob 3', 50],
+    [dan, 'Dan 2', 40],
+    [bob, 'Bob 2', 30],
+    [dan, 'Dan 1', 20],
+    [bob, 'Bob 1', 10],
+  ];
+  for (const [owner, opinion, minute] of posts) {
+    await writePost(request, owner, {
+      id: opinion.replace(' ', '-').toLowerCase() + Date.now(),
+      opinion,
+      created: minuteOf(minute),
+    });
+  }
+  await follow(request, ana, bob);
+  await follow(request, ana, cleo);
+
+  await openSignedIn(page, ana);
+  const home = page.getByRole('main', { name: 'Home' });
+  await expect(home.getByText('Ana 1', { exact: true })).toBeVisible();
+  await look(page, 'home-tab');
+  expect(await opinionsThroughTheEnd(page, home)).toEqual([
+    'Ana 1',
+    'Dan 3',
+    'Bob 3',
+    'Dan 2',
+    'Bob 2',
+    'Dan 1',
+    'Bob 1',
+  ]);
+
+  await page.getByRole('button', { name: 'Kelta' }).click();
+  const wine = page.getByRole('main', { name: 'Wine' });
+  await expect(wine.getByText('Ana 1', { exact: true })).toBeVisible();
+  await look(page, 'wine-tab');
+  expect(await opinionsThroughTheEnd(page, wine)).toEqual([
+    'Ana 1',
+    'Cleo 1',
+    'Bob 3',
+    'Bob 2',
+    'Bob 1',
+  ]);
+});
+
+test('a like and a comment from one reader are stored and reach the owner’s card', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ana = await person(request, 'Ana');
+  const bob = await person(request, 'Bob');
+  const id = `ana-${Date.now()}`;
+  await writePost(request, ana, { id, opinion: 'Ana 1', created: minuteOf(95) });
+
+  const bobs = await browser.newPage();
+  await openSignedIn(bobs, bob);
+  const card = bobs
+    .getByRole('main', { name: 'Home' })
+    .getByRole('article', { name: 'Post by Ana' });
+  await card.getByRole('button', { name: /Likes/ }).click();
+  await expect(card.getByRole('button', { name: /Likes/ })).toHaveAttribute('aria-pressed', 'true');
+  await card.getByRole('button', { name: /Comments/ }).click();
+  await card.getByRole('textbox', { name: 'Comment' }).fill('Lovely bottle');
+  await card.getByRole('button', { name: 'Send' }).click();
+  await expect(card.getByRole('list', { name: 'Comments' })).toContainText('Lovely bottle');
+  await look(bobs, 'card-liked-and-commented');
+
+  await expect
+    .poll(async () => {
+      const stored = await readPost(request, ana, id);
+      return [stored.likes, stored.comments];
+    })
+    .toEqual([[bob.user.uid], 1]);
+
+  const anas = await browser.newPage();
+  await openSignedIn(anas, ana);
+  const own = anas
+    .getByRole('main', { name: 'Home' })
+    .getByRole('article', { name: 'Post by Ana' });
+  await expect(own.getByRole('button', { name: /Likes/ })).toContainText('1 Likes');
+  await expect(own.getByRole('button', { name: /Comments/ })).toContainText('1 Comments');
+  await expect(own.getByRole('list', { name: 'Comments' })).toContainText('Bob Lovely bottle');
+
+  await card.getByRole('button', { name: /Likes/ }).click();
+  await expect.poll(async () => (await readPost(request, ana, id)).likes).toEqual([]);
+  await bobs.close();
+  await anas.close();
+});
