@@ -96,11 +96,6 @@ describe('PhotoPager', () => {
     expect(nextButton() !== null).toBe(shown);
   });
 
-  it('draws nothing, not an empty box, for a post without pictures', () => {
-    render(<PhotoPager images={[]} height={300} arrowOnLastPage />);
-    expect(screen.queryByRole('region')).toBeNull();
-  });
-
   it('a press on the only page stays there', async () => {
     render(<PhotoPager images={pictures.slice(0, 1)} height={300} arrowOnLastPage />);
     await pressNext();

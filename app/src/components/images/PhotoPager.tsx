@@ -66,9 +66,6 @@ export function PhotoPager({
     else stopMove.current = moveLinearly(carousel, page + 1, nextPictureMs);
   };
 
-  // A post without pictures gives no empty box of the pager's height.
-  if (count === 0) return null;
-
   return (
     <section
       aria-roledescription="carousel"
