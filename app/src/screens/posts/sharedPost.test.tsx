@@ -11,6 +11,7 @@ import { UserModel } from '@/models/userModel';
 import { WineExperience } from '@/models/wineExperience';
 import { WineModel } from '@/models/wineModel';
 import { navigator } from '@/navigation';
+import type { LinkData } from '@/platform/linkService';
 import { settle, showRoot, startDevice } from '@/screens/root/rootTestSupport';
 import { ViewPostScreen } from './ViewPostScreen';
 
@@ -64,7 +65,7 @@ const toast = () => screen.queryByRole('status')?.textContent ?? null;
 beforeEach(() => clearDebugLines());
 
 describe('a followed post link', () => {
-  it.each([
+  it.each<{ case: string; data: LinkData }>([
     { case: 'a post', data: { post: 'p1' } },
     { case: 'a post and a profile', data: { portfolio: 'owner', post: 'p1' } },
   ])('with $case opens the post as the only level', async ({ data }) => {
