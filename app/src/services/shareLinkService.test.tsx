@@ -28,7 +28,7 @@ function sharing(answer: () => Promise<ShareOutcome>) {
     navigator,
     shared,
     levelsAtShare,
-    service: new ShareLinkService(links, navigator, sheet),
+    service: new ShareLinkService(links, navigator, { post: () => null }, sheet),
   };
 }
 

@@ -1,5 +1,6 @@
 import { isFollowedLink, parseDocumentPath } from '@kelta/protocol';
 import { reaction } from 'mobx';
+import type { ReactNode } from 'react';
 import { showErrorSnackBar, showToast } from '@/components';
 import { usersRef, wineRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
@@ -29,6 +30,12 @@ function isDocumentId(collection: string, id: string): boolean {
   }
 }
 
+/** The screens a followed link opens, made by the screens layer and handed in at start-up. */
+export interface LinkScreens {
+  /** The single post in its opened-from-link mode, which becomes the only level. */
+  post(post: WineModel, owner: UserModel): ReactNode;
+}
+
 /**
  * Opens the share links the app is followed with. Links are taken only while the root screen
  * is at the bottom of the stack: one that arrives during the splash or over a screen that
@@ -40,6 +47,7 @@ export class ShareLinkService {
   constructor(
     private readonly links: LinkService,
     private readonly navigator: Navigator,
+    private readonly screens: LinkScreens,
     private readonly sheet: ShareSheet = new BrowserShareSheet(),
   ) {}
 
@@ -118,8 +126,9 @@ export class ShareLinkService {
   }
 
   /**
-   * Reads the post and its owner and parses both, then starts over on a fresh root. A missing
-   * post starts over at once; an owner that cannot be read or parsed leaves the stack as it is.
+   * Reads the post and its owner and parses both, then makes the post the only level. A
+   * missing post starts over at once; an owner that cannot be read or parsed leaves the stack
+   * as it is.
    */
   async postScreen(postId: string): Promise<void> {
     const stored = isDocumentId('Wines', postId)
@@ -135,8 +144,7 @@ export class ShareLinkService {
       ? (await usersRef.doc(ownerId).get()).data()
       : undefined;
     if (!owner) return;
-    UserModel.fromMap(owner);
-    this.navigator.restart();
+    void this.navigator.resetTo(this.screens.post(post, UserModel.fromMap(owner)));
   }
 
   /**
@@ -153,8 +161,12 @@ export class ShareLinkService {
 }
 
 /** Creates, registers and starts the service; start-up does not wait for the link service. */
-export function startShareLinks(links: LinkService, navigator: Navigator): ShareLinkService {
-  const service = registry.put(new ShareLinkService(links, navigator));
+export function startShareLinks(
+  links: LinkService,
+  navigator: Navigator,
+  screens: LinkScreens,
+): ShareLinkService {
+  const service = registry.put(new ShareLinkService(links, navigator, screens));
   service.start();
   return service;
 }

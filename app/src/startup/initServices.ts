@@ -3,6 +3,7 @@ import { debugLog } from '@/global/debugLog';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
 import type { Backend, BackendSettings } from '@/platform/backend';
 import { installBackend } from '@/platform/installedBackend';
+import { linkScreens } from '@/screens/posts/linkScreens';
 import { createAppServices } from '@/services/appServices';
 import { createPlacesClient } from '@/services/places/placesClient';
 import { createRecognitionServices } from '@/services/recognition/recognitionServices';
@@ -24,7 +25,7 @@ export async function initServices(
   navigator: Navigator = appNavigator,
 ): Promise<void> {
   installBackend(backend);
-  startShareLinks(backend.links, navigator);
+  startShareLinks(backend.links, navigator, linkScreens);
   createRecognitionServices(backend.chatCompletion, settings);
   createPlacesClient(backend.places, backend.reverseGeocoder);
 

@@ -93,18 +93,6 @@ describe('share links', () => {
     { case: 'no flag', data: { post: 'p1' }, reads: [] },
     { case: 'neither key', data: { ...flag, other: 'p1' }, reads: [] },
     {
-      case: 'a post',
-      data: { ...flag, post: 'p1' },
-      reads: ['get Wines/p1', 'get Users/owner'],
-      fresh: true,
-    },
-    {
-      case: 'both keys',
-      data: { ...flag, portfolio: 'owner', post: 'p1' },
-      reads: ['get Wines/p1', 'get Users/owner'],
-      fresh: true,
-    },
-    {
       case: 'a missing post',
       data: { ...flag, post: 'gone' },
       reads: ['get Wines/gone'],
