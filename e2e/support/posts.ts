@@ -114,6 +114,15 @@ export async function follow(request: APIRequestContext, follower: Account, foll
   );
 }
 
+/** `blocker` blocks `blocked`, as the block dialog records it. */
+export function block(request: APIRequestContext, blocker: Account, blocked: Account) {
+  const id = blocked.user.uid;
+  return put(request, blocker, `Users/${blocker.user.uid}/Blocked/${id}`, {
+    id,
+    date: wireTime(new Date()),
+  });
+}
+
 /** The stored post as its owner or anyone reads it. */
 export async function readPost(request: APIRequestContext, reader: Account, id: string) {
   const reply = await request.get(`/v1/docs/Wines/${id}`, { headers: bearer(reader) });

@@ -2,7 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
 import type { Account } from '../support/accounts';
-import { follow, readPost, writePost, writeSettings } from '../support/posts';
+import { block, follow, readPost, writePost, writeSettings } from '../support/posts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -141,4 +141,50 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
   await expect.poll(async () => (await readPost(request, ana, id)).likes).toEqual([]);
   await bobs.close();
   await anas.close();
+});
+
+test('a reported post is stored as a report, and a blocked user’s posts leave the feeds', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ana = await person(request, 'Ana');
+  const bob = await person(request, 'Bob');
+  const dan = await person(request, 'Dan');
+  const bobsPost = `bob-${Date.now()}`;
+  await writePost(request, bob, { id: bobsPost, opinion: 'Bob 1', created: minuteOf(90) });
+  await writePost(request, dan, {
+    id: `dan-${Date.now()}`,
+    opinion: 'Dan 1',
+    created: minuteOf(80),
+  });
+  await follow(request, ana, dan);
+
+  await openSignedIn(page, ana);
+  const home = page.getByRole('main', { name: 'Home' });
+  const card = home.getByRole('article', { name: 'Post by Bob' });
+  await card.getByRole('button', { name: 'Post options' }).click();
+  await page.getByRole('menuitem', { name: 'Report' }).click();
+  await page.getByRole('button', { name: "It's spam" }).click();
+  await look(page, 'report-sheet');
+  const stored = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'PUT' && response.url().includes('/v1/docs/Reports/'),
+  );
+  await page.getByRole('button', { name: 'Submit Report' }).click();
+  const report = await stored;
+  expect(report.status()).toBe(200);
+  expect(report.request().postDataJSON()).toMatchObject({
+    data: { by: ana.user.uid, content: bobsPost, reason: "It's spam", type: expect.any(Number) },
+  });
+  await expect(page.getByText('Post reported successfully')).toBeVisible();
+
+  await block(request, ana, dan);
+  await page.reload();
+  await expect(home.getByText('Bob 1', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(home.getByText('Dan 1', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Kelta' }).click();
+  const wine = page.getByRole('main', { name: 'Wine' });
+  await expect(wine.getByText('Nothing to show...')).toBeVisible({ timeout: 20_000 });
+  await expect(wine.getByText('Dan 1', { exact: true })).toHaveCount(0);
 });
