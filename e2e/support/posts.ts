@@ -33,19 +33,32 @@ export function writeSettings(
   });
 }
 
+/** What a seeded post says; the rest of the post record takes the values below. */
+export interface SeededPost {
+  id: string;
+  opinion: string;
+  created: Date;
+  /** The wine's name; "<opinion> wine" unless given. */
+  name?: string;
+  frontLabel?: string;
+  backLabel?: string;
+  /** Keys of the post record to set as given (vineyard, rating, details …). */
+  extra?: Record<string, unknown>;
+}
+
 /** A published post of `account` with every key of the post record, public rating and opinion. */
 export async function writePost(
   request: APIRequestContext,
   account: Account,
-  post: { id: string; opinion: string; created: Date; name?: string },
+  post: SeededPost,
 ): Promise<void> {
   const noNotes = { intensity: -1 };
   await put(request, account, `Wines/${post.id}`, {
     id: post.id,
     userid: account.user.uid,
     created: wireTime(post.created),
-    front_label: '',
-    back_label: '',
+    front_label: post.frontLabel ?? '',
+    back_label: post.backLabel ?? '',
     caption: '',
     opinion: post.opinion,
     rating: 4,
@@ -94,6 +107,7 @@ export async function writePost(
     likes: [],
     comments: 0,
     share: 0,
+    ...post.extra,
   });
 }
 
@@ -112,6 +126,21 @@ export async function follow(request: APIRequestContext, follower: Account, foll
     `Users/${followed.user.uid}/Followers/${follower.user.uid}`,
     link(follower.user.uid),
   );
+}
+
+/** Uploads a PNG as `account` to the object name given; answers its download address. */
+export async function uploadPicture(
+  request: APIRequestContext,
+  account: Account,
+  objectName: string,
+  png: Buffer,
+): Promise<string> {
+  const upload = await request.put(`/v1/files/${objectName}`, {
+    headers: { ...bearer(account), 'content-type': 'image/png' },
+    data: png,
+  });
+  expect(upload.ok(), `upload ${objectName}: ${await upload.text()}`).toBe(true);
+  return ((await upload.json()) as { downloadUrl: string }).downloadUrl;
 }
 
 /** `blocker` blocks `blocked`, as the block dialog records it. */

@@ -2,7 +2,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
 import type { Account } from '../support/accounts';
-import { block, follow, readPost, writePost, writeSettings } from '../support/posts';
+import { block, follow, readPost, uploadPicture, writePost, writeSettings } from '../support/posts';
+import { renderLabel } from '../support/wizard';
+import { sampleLabels } from '../../server/test/labelImages';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -106,7 +108,19 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
   const ana = await person(request, 'Ana');
   const bob = await person(request, 'Bob');
   const id = `ana-${Date.now()}`;
-  await writePost(request, ana, { id, opinion: 'Ana 1', created: minuteOf(95) });
+  const drawing = await browser.newContext();
+  const [front, back] = [
+    await renderLabel(drawing, sampleLabels[0]!.design),
+    await renderLabel(drawing, sampleLabels[1]!.design),
+  ];
+  await drawing.close();
+  await writePost(request, ana, {
+    id,
+    opinion: 'Ana 1',
+    created: minuteOf(95),
+    frontLabel: await uploadPicture(request, ana, `Wines/Front/${id}/front.png`, front),
+    backLabel: await uploadPicture(request, ana, `Wines/Back/${id}/back.png`, back),
+  });
 
   const bobs = await browser.newPage();
   await openSignedIn(bobs, bob);
@@ -136,6 +150,7 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
   await expect(own.getByRole('button', { name: /Likes/ })).toContainText('1 Likes');
   await expect(own.getByRole('button', { name: /Comments/ })).toContainText('1 Comments');
   await expect(own.getByRole('list', { name: 'Comments' })).toContainText('Bob Lovely bottle');
+  await look(anas, 'card-full');
 
   await card.getByRole('button', { name: /Likes/ }).click();
   await expect.poll(async () => (await readPost(request, ana, id)).likes).toEqual([]);
