@@ -122,7 +122,10 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
     backLabel: await uploadPicture(request, ana, `Wines/Back/${id}/back.png`, back),
   });
 
-  const bobs = await browser.newPage();
+  const bobsContext = await browser.newContext({
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const bobs = await bobsContext.newPage();
   await openSignedIn(bobs, bob);
   const card = bobs
     .getByRole('main', { name: 'Home' })
@@ -135,12 +138,18 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
   await expect(card.getByRole('list', { name: 'Comments' })).toContainText('Lovely bottle');
   await look(bobs, 'card-liked-and-commented');
 
+  // Chromium here has no share sheet: the link is copied.
+  await card.getByRole('button', { name: /Share/ }).click();
+  await expect(bobs.getByText('Link copied')).toBeVisible();
+  const copied = await bobs.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/\/l\/[A-Za-z0-9]+$/);
+
   await expect
     .poll(async () => {
       const stored = await readPost(request, ana, id);
-      return [stored.likes, stored.comments];
+      return [stored.likes, stored.comments, stored.share];
     })
-    .toEqual([[bob.user.uid], 1]);
+    .toEqual([[bob.user.uid], 1, 1]);
 
   const anas = await browser.newPage();
   await openSignedIn(anas, ana);
@@ -154,7 +163,7 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
 
   await card.getByRole('button', { name: /Likes/ }).click();
   await expect.poll(async () => (await readPost(request, ana, id)).likes).toEqual([]);
-  await bobs.close();
+  await bobsContext.close();
   await anas.close();
 });
 
