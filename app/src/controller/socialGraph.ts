@@ -26,3 +26,17 @@ export interface SocialGraph {
   /** Takes a follower off the current user's followers (and the current user off theirs). */
   removeFollower(followerId: string): Promise<void>;
 }
+
+/**
+ * The registry key of the installed graph, since an interface cannot be looked up:
+ * start-up registers with `registry.put(graph, SocialGraphService)` and screens find it so.
+ */
+export abstract class SocialGraphService implements SocialGraph {
+  abstract counts(uid: string): Promise<ProfileCounts>;
+  abstract isPrivate(uid: string): Promise<boolean>;
+  abstract follow(target: UserModel): Promise<void>;
+  abstract request(target: UserModel): Promise<void>;
+  abstract cancelRequest(targetId: string): Promise<void>;
+  abstract unfollow(targetId: string): Promise<void>;
+  abstract removeFollower(followerId: string): Promise<void>;
+}

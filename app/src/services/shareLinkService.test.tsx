@@ -28,7 +28,12 @@ function sharing(answer: () => Promise<ShareOutcome>) {
     navigator,
     shared,
     levelsAtShare,
-    service: new ShareLinkService(links, navigator, { post: () => null }, sheet),
+    service: new ShareLinkService(
+      links,
+      navigator,
+      { post: () => null, profile: () => null },
+      sheet,
+    ),
   };
 }
 

@@ -34,6 +34,8 @@ function isDocumentId(collection: string, id: string): boolean {
 export interface LinkScreens {
   /** The single post in its opened-from-link mode, which becomes the only level. */
   post(post: WineModel, owner: UserModel): ReactNode;
+  /** A user's profile in its opened-from-link mode, which becomes the only level. */
+  profile(user: UserModel): ReactNode;
 }
 
 /**
@@ -148,15 +150,18 @@ export class ShareLinkService {
   }
 
   /**
-   * Reads the user and parses a found record, then starts over on a fresh root; a record that
-   * does not parse leaves the stack as it is.
+   * Reads the user and makes their profile the only level; a missing user starts over on a
+   * fresh root, and a record that does not parse leaves the stack as it is.
    */
   async feedScreen(userId: string): Promise<void> {
     const user = isDocumentId('Users', userId)
       ? (await usersRef.doc(userId).get()).data()
       : undefined;
-    if (user) UserModel.fromMap(user);
-    this.navigator.restart();
+    if (!user) {
+      this.navigator.restart();
+      return;
+    }
+    void this.navigator.resetTo(this.screens.profile(UserModel.fromMap(user)));
   }
 }
 

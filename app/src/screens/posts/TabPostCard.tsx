@@ -3,6 +3,8 @@ import { createPostCardState } from '@/controller/postCardState';
 import { DashboardController } from '@/controller/dashboardController';
 import { registry } from '@/global/registry';
 import type { FeedItem } from '@/services/feeds/feedPage';
+import { useNavigator } from '@/navigation';
+import { ViewProfile } from '@/screens/profile/ViewProfile';
 import { UserServices } from '@/services/userServices';
 import { PostWidget } from './PostWidget';
 
@@ -15,12 +17,14 @@ const accountTab = 4;
  */
 export function TabPostCard({ item, index }: { item: FeedItem; index: number }) {
   const [state] = useState(() => createPostCardState('tab', item.post, item.owner));
+  const navigator = useNavigator();
   const viewerId = registry.find(UserServices).controller.userid ?? '';
   return (
     <PostWidget
       state={state}
       index={index}
       viewerId={viewerId}
+      onOpenProfile={(owner) => void navigator.push(<ViewProfile user={owner} fromLink={false} />)}
       onOpenAccount={() => registry.find(DashboardController).updateSelected(accountTab, true)}
     />
   );

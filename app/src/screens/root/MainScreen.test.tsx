@@ -105,12 +105,6 @@ describe('share links', () => {
       fresh: true,
     },
     {
-      case: 'a profile',
-      data: { ...flag, portfolio: 'owner' },
-      reads: ['get Users/owner'],
-      fresh: true,
-    },
-    {
       case: 'a missing profile',
       data: { ...flag, portfolio: 'gone' },
       reads: ['get Users/gone'],
@@ -149,23 +143,23 @@ describe('share links', () => {
     await settle();
     expect(debugLines()).toContain('exception: KeltaError: No such link.');
 
-    act(() => links.follow({ ...flag, portfolio: 'owner' }));
+    act(() => links.follow({ ...flag, portfolio: 'gone' }));
     await settle();
-    expect(calls).toEqual(['get Users/owner']);
+    expect(calls).toEqual(['get Users/gone']);
   });
 
   it('hands a link to the newest root screen only, and to none once it is gone', async () => {
     const { links, calls } = await rootWithPost();
     act(() => void navigator.resetTo(<p>Elsewhere</p>));
     await settle();
-    act(() => links.follow({ ...flag, portfolio: 'owner' }));
+    act(() => links.follow({ ...flag, portfolio: 'gone' }));
     await settle();
     expect(calls).toEqual([]);
 
     // The root screen that opens next hears the link that waited, once.
     showRoot();
     await settle();
-    expect(calls).toEqual(['get Users/owner']);
+    expect(calls).toEqual(['get Users/gone']);
     expect(debugLines().filter((line) => line.startsWith('data: '))).toHaveLength(1);
   });
 });
