@@ -5,6 +5,7 @@ import { DashboardController } from '@/controller/dashboardController';
 import { registry } from '@/global/registry';
 import { AppSettings } from '@/models/appSettings';
 import { navigator } from '@/navigation';
+import { installedGraph } from '@/screens/profile/profileTestSupport';
 import { UserServices } from '@/services/userServices';
 import { DashboardBottomNav } from './DashboardBottomNav';
 import { usedStyle } from '../../../test/usedStyle';
@@ -12,6 +13,7 @@ import { showRoot, startDevice } from './rootTestSupport';
 
 async function showDashboard() {
   await startDevice({ signedIn: true });
+  installedGraph(registry.find(UserServices));
   showRoot();
   return registry.find(DashboardController);
 }
@@ -31,6 +33,7 @@ describe('Dashboard', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Account' }));
     expect([body().getAttribute('aria-label'), currentTab()]).toEqual(['Account', ['Account']]);
+    expect(within(body()).getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Kelta' }));
     expect([body().getAttribute('aria-label'), currentTab()]).toEqual(['Wine', ['Wine']]);

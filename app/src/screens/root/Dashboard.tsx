@@ -8,6 +8,7 @@ import { useNavigator } from '@/navigation';
 import { AddWineScreen } from '@/screens/addWine/AddWineScreen';
 import { HomeScreen } from '@/screens/posts/HomeScreen';
 import { WineScreen } from '@/screens/posts/WineScreen';
+import { AccountScreen } from '@/screens/profile/AccountScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { UserServices } from '@/services/userServices';
 import styles from './Dashboard.module.css';
@@ -17,6 +18,7 @@ import { DashboardBottomNav } from './DashboardBottomNav';
 const homeTab = 0;
 const wineTab = 1;
 const addWineTab = 2;
+const accountTab = 4;
 
 /** The signed-in home: app bar, the selected tab's body and the tab bar. */
 export function Dashboard() {
@@ -76,7 +78,7 @@ function AppBarAction({
 
 /**
  * The selected tab's area, named after its tab; an id without a tab (3) leaves it unnamed and
- * empty, and the Account tab's body is still empty. The body is keyed by the tab, so coming back to a tab builds it anew.
+ * empty. The body is keyed by the tab, so coming back to a tab builds it anew.
  */
 const TabBody = observer(function TabBody() {
   const { selected } = registry.find(DashboardController);
@@ -86,6 +88,7 @@ const TabBody = observer(function TabBody() {
       {selected === homeTab && <HomeScreen />}
       {selected === wineTab && <WineScreen />}
       {selected === addWineTab && <AddWineScreen />}
+      {selected === accountTab && <AccountScreen />}
     </main>
   );
 });
