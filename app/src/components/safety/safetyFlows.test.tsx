@@ -178,6 +178,19 @@ describe('blockUser', () => {
     expect(toast()).toBe('bea rossi has been blocked.');
   });
 
+  it('a profile that is the only level gives way to a fresh root after a block', async () => {
+    const { navigator, dependencies } = setUp();
+    navigator.setRoot(() => <p>Fresh root</p>);
+    act(() => void navigator.resetTo(<p>Linked profile</p>));
+    act(() => blockUser(bea, dependencies));
+    fireEvent.click(screen.getByRole('button', { name: 'Block' }));
+    await settle();
+
+    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.showsRoot).toBe(true);
+    expect(screen.getByText('Fresh root')).toBeInTheDocument();
+  });
+
   it('"Cancel" closes the question and stores nothing', async () => {
     const { seed, navigator, dependencies } = setUp();
     act(() => blockUser(bea, dependencies));

@@ -137,8 +137,9 @@ function BlockDialog({ name, onBlock }: { name: string; onBlock: () => void }) {
 /**
  * Asks before blocking `user`. On "Block" the loading dialog covers the question while the
  * block is stored; then the loading dialog, the question and the screen under them close
- * (the root screen stays) and the toast confirms. A failed write closes the loading dialog
- * only and shows why, leaving the question open.
+ * (the root screen stays; a screen that is the only level gives way to a fresh root) and
+ * the toast confirms. A failed write closes the loading dialog only and shows why, leaving
+ * the question open.
  */
 export function blockUser(
   user: UserModel,
@@ -160,7 +161,9 @@ export function blockUser(
     reader.addBlocked(blockedId);
     navigator.pop();
     navigator.pop();
+    // A profile opened from a link is the only level: a fresh root takes its place.
     if (navigator.entries.length > 1) navigator.pop();
+    else if (!navigator.showsRoot) navigator.restart();
     showToast(`${name} has been blocked.`);
   };
   void navigator.showDialog(<BlockDialog name={name} onBlock={() => void block()} />, {
