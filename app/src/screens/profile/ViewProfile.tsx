@@ -102,6 +102,8 @@ export const ViewProfile = observer(function ViewProfile({
   }, [viewedId]);
 
   const label = followLabel(reader, viewedId);
+  // One's own profile, reached through one's own portfolio link, has nothing to follow.
+  const ownProfile = reader.isAuth && viewedId === reader.userid;
 
   const onFollowTap = async () => {
     if (!reader.isAuth) {
@@ -143,17 +145,19 @@ export const ViewProfile = observer(function ViewProfile({
                 onSelected={onSelect}
               />
             </div>
-            <button
-              type="button"
-              className={`kelta-pressable ${styles.follow}`}
-              aria-busy={busy}
-              onClick={() => void onFollowTap()}
-            >
-              {label === 'Following' && (
-                <AssetImage path="assets/kelta.outline 1.png" height={18} />
-              )}
-              {label}
-            </button>
+            {!ownProfile && (
+              <button
+                type="button"
+                className={`kelta-pressable ${styles.follow}`}
+                aria-busy={busy}
+                onClick={() => void onFollowTap()}
+              >
+                {label === 'Following' && (
+                  <AssetImage path="assets/kelta.outline 1.png" height={18} />
+                )}
+                {label}
+              </button>
+            )}
           </div>
         </div>
         <ProfileText user={user} />

@@ -155,6 +155,34 @@ describe('ViewProfile follow button', () => {
   });
 });
 
+describe('ViewProfile menu and own profile', () => {
+  beforeEach(() => start());
+
+  it.each([
+    { entry: 'Report', opens: 'Report' },
+    { entry: 'Block', opens: 'Block bea costa' },
+  ])('"$entry" opens $opens for the viewed user', async ({ entry, opens }) => {
+    await openProfile();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: entry }));
+
+    expect(navigator.top?.label).toBe(opens);
+  });
+
+  it("offers no follow button on the signed-in user's own profile", async () => {
+    render(
+      <ViewProfile
+        user={new UserModel({ id: reader.userid, name: 'Ana' })}
+        fromLink
+        graph={graph}
+      />,
+    );
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Ana' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Follow/ })).toBeNull();
+  });
+});
+
 describe('ViewProfile signed out', () => {
   it('only says to sign in first', async () => {
     await start(false);
