@@ -174,4 +174,22 @@ describe('FollowingScreen', () => {
     expect(rows()).toEqual(['Bo LiRemove', 'Cy RayUnfollow']);
     expect(reader.controller.followers).toContain('bo');
   });
+
+  it.each([
+    { tab: 0, message: 'You are not following anyone yet..' },
+    { tab: 1, message: 'No followers yet..' },
+  ])('with no one listed tab $tab says "$message" after the spinner', async ({ tab, message }) => {
+    const { graph } = await signedIn();
+    // The placeholder's wait starts when it is drawn, so the clock is ours from before.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await show(<FollowingScreen initialTab={tab} graph={graph} />);
+      expect(screen.getByRole('tab', { name: '0 Following' })).toBeInTheDocument();
+      expect(screen.queryByText(message)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(10_400));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByText(message)).toBeInTheDocument();
+  });
 });
