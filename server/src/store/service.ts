@@ -61,6 +61,12 @@ export class DocumentService {
     return this.redactAll(caller, target.collection, this.repository.query(spec));
   }
 
+  /** Counting reads like listing: a caller who may not list the documents may not count them. */
+  count(caller: Caller | null, spec: QuerySpec): number {
+    this.rules.checkRead(caller, listTarget(spec));
+    return this.repository.count(spec);
+  }
+
   redactAll(
     caller: Caller | null,
     collection: CollectionPath,
