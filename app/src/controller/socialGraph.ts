@@ -26,3 +26,17 @@ export interface SocialGraph {
   /** Takes a follower off the current user's followers (and the current user off theirs). */
   removeFollower(followerId: string): Promise<void>;
 }
+
+/**
+ * The registry's key for the app's `SocialGraph`: start-up registers the store-backed one
+ * under it and screens reach it as `registry.find(SocialGraphService)`; test doubles extend it.
+ */
+export abstract class SocialGraphService implements SocialGraph {
+  abstract counts(uid: string): Promise<ProfileCounts>;
+  abstract isPrivate(uid: string): Promise<boolean>;
+  abstract follow(target: UserModel): Promise<void>;
+  abstract request(target: UserModel): Promise<void>;
+  abstract cancelRequest(targetId: string): Promise<void>;
+  abstract unfollow(targetId: string): Promise<void>;
+  abstract removeFollower(followerId: string): Promise<void>;
+}
