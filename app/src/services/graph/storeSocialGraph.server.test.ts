@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@kelta/protocol';
+import { Followers } from '@/models/followers';
 import { UserModel } from '@/models/userModel';
 import { newEmail, testPassword, withRealServer } from '@/platform/serverTestSupport';
 import { signedInGraph } from './graphTestSupport';
@@ -38,6 +39,23 @@ describe('the follow graph on the Kelta server', () => {
     await ben.graph.removeFollower(ana.uid);
     expect(await ana.graph.counts(ben.uid)).toEqual({ posts: 0, followers: 0, following: 0 });
     expect(await ben.graph.counts(ana.uid)).toEqual({ posts: 0, followers: 0, following: 0 });
+  });
+
+  it.each([
+    ['a user who blocked the follower', false, true],
+    ['a private profile', true, false],
+  ])('refuses a follow of %s and leaves neither side', async (_case, isPrivate, blocks) => {
+    const ana = await account('ana');
+    const ben = await account('ben', isPrivate);
+    if (blocks) {
+      await ben.store.set(`Users/${ben.uid}/Blocked/${ana.uid}`, new Followers(ana.uid).toMap());
+    }
+    await expect(ana.graph.follow(new UserModel({ id: ben.uid }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await ana.store.get(`Users/${ana.uid}/Following/${ben.uid}`)).exists).toBe(false);
+    expect((await ben.store.get(`Users/${ben.uid}/Followers/${ana.uid}`)).exists).toBe(false);
+    expect(ana.controller.following).toEqual([]);
   });
 
   it('asks a private profile and takes the request back from both sides', async () => {
