@@ -53,6 +53,7 @@ export default defineConfig({
           include: ['test/emulator/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['./test/emulator/globalSetup.ts'],
+          setupFiles: ['./test/emulator/browserGlobals.ts'],
           testTimeout: 60_000,
           hookTimeout: 30_000,
         },

@@ -111,9 +111,14 @@ export async function writePost(
   });
 }
 
-/** `follower` follows `followed`: both sides of the pair, each written by its owner. */
+/**
+ * `follower` follows `followed`: both sides of the pair, each written by its owner, through a
+ * request that `followed` accepts, as a private profile's followers must enter.
+ */
 export async function follow(request: APIRequestContext, follower: Account, followed: Account) {
   const link = (id: string) => ({ id, date: wireTime(new Date()), approved: true });
+  const asked = `Users/${followed.user.uid}/Received Request/${follower.user.uid}`;
+  await put(request, follower, asked, link(follower.user.uid));
   await put(
     request,
     follower,
@@ -126,6 +131,8 @@ export async function follow(request: APIRequestContext, follower: Account, foll
     `Users/${followed.user.uid}/Followers/${follower.user.uid}`,
     link(follower.user.uid),
   );
+  const answered = await request.delete(`/v1/docs/${asked}`, { headers: bearer(followed) });
+  expect(answered.ok(), `DELETE ${asked}: ${await answered.text()}`).toBe(true);
 }
 
 /** Uploads a PNG as `account` to the object name given; answers its download address. */

@@ -10,6 +10,7 @@ import {
   AuthConfigSchema,
   AuthSessionSchema,
   CreateLinkSchema,
+  CountResponseSchema,
   CreatedLinkSchema,
   CredentialsSchema,
   EmailSchema,
@@ -59,6 +60,7 @@ export const routeSchemas = {
   updateDocument: takes(UpdateRequestSchema, EmptySchema),
   deleteDocument: answers(EmptySchema),
   query: takes(WireQuerySchema, QueryResponseSchema),
+  count: takes(WireQuerySchema, CountResponseSchema),
   listen: noJson,
 
   signUp: takes(CredentialsSchema, AuthSessionSchema),

@@ -27,6 +27,8 @@ export const routes = {
   updateDocument: { method: 'PATCH', path: '/v1/docs/*' },
   deleteDocument: { method: 'DELETE', path: '/v1/docs/*' },
   query: { method: 'POST', path: '/v1/query' },
+  /** How many documents the query's filter matches (its limit caps the count), under its read rules. */
+  count: { method: 'POST', path: '/v1/count' },
   /** The live query WebSocket; its messages are `ClientMessage` and `ServerMessage`. */
   listen: { method: 'GET', path: '/v1/listen' },
 

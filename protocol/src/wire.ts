@@ -62,6 +62,9 @@ export type WireQuery = Type.Static<typeof WireQuerySchema>;
 export const QueryResponseSchema = Type.Object({ docs: Type.Array(WireSnapshotSchema) });
 export type QueryResponse = Type.Static<typeof QueryResponseSchema>;
 
+export const CountResponseSchema = Type.Object({ count: Type.Integer({ minimum: 0 }) });
+export type CountResponse = Type.Static<typeof CountResponseSchema>;
+
 // ---- Live queries: one WebSocket per client -------------------------------
 // The client's first message is `auth`; the server answers `ready`. After a
 // sign-in or sign-out the client opens a new socket.

@@ -22,6 +22,8 @@ export interface RuleCase {
   before?: DocumentData;
   /** The document as written (create, update). */
   after?: DocumentData;
+  /** Other stored documents the verdict depends on, by path; in place only during the case. */
+  around?: Record<string, DocumentData>;
   allowed: boolean;
 }
 
@@ -315,7 +317,99 @@ const receivedRequest = 'Users/$owner/Received Request/$party';
 const likeOfPost = 'Users/$owner/Likes/post1';
 const block = 'Users/$owner/Blocked/$party';
 
+const privateSettings: DocumentData = { ...settingsRecord, profile: true };
+const askedByParty = { [receivedRequest]: relation('$party') };
+const ownerIsPrivate = { 'Settings/$owner': privateSettings };
+/** A case with other stored documents in place around it. */
+const around = (rule: RuleCase, documents: Record<string, DocumentData>): RuleCase => ({
+  ...rule,
+  around: documents,
+});
+
+/** Entering someone's graph: blocks and private profiles decide from other documents. */
+const enteringCases: RuleCase[] = [
+  around(
+    create('a blocked user follows the blocker', 'party', followers, relation('$party'), refused),
+    { [block]: relation('$party') },
+  ),
+  around(
+    create(
+      'a blocked user asks the blocker',
+      'party',
+      receivedRequest,
+      relation('$party'),
+      refused,
+    ),
+    { [block]: relation('$party') },
+  ),
+  around(
+    create(
+      "someone else's block does not stop a follow",
+      'party',
+      followers,
+      relation('$party'),
+      allowed,
+    ),
+    { 'Users/$owner/Blocked/$other': relation('$other') },
+  ),
+  around(
+    create('following a private profile directly', 'party', followers, relation('$party'), refused),
+    ownerIsPrivate,
+  ),
+  around(
+    create(
+      'asking a private profile to follow',
+      'party',
+      receivedRequest,
+      relation('$party'),
+      allowed,
+    ),
+    ownerIsPrivate,
+  ),
+  around(
+    create(
+      "the requester enters a private profile's followers while asking",
+      'party',
+      followers,
+      relation('$party'),
+      refused,
+    ),
+    { ...ownerIsPrivate, ...askedByParty },
+  ),
+  around(
+    create(
+      'the owner of a private profile accepts a request',
+      'owner',
+      followers,
+      relation('$party'),
+      allowed,
+    ),
+    { ...ownerIsPrivate, ...askedByParty },
+  ),
+  around(
+    create(
+      'the owner of a private profile adds a follower who never asked',
+      'owner',
+      followers,
+      relation('$party'),
+      refused,
+    ),
+    ownerIsPrivate,
+  ),
+  around(
+    create(
+      'accepting writes the following side under the requester',
+      'owner',
+      'Users/$party/Following/$owner',
+      relation('$owner'),
+      allowed,
+    ),
+    { ...ownerIsPrivate, ...askedByParty },
+  ),
+];
+
 const relationCases: RuleCase[] = [
+  ...enteringCases,
   list('a share-link reader lists followers', 'signed-out', 'Users/$owner/Followers', allowed),
   list('a share-link reader lists followings', 'signed-out', 'Users/$owner/Following', allowed),
   get('another user reads one follower', 'other', followers, allowed),
@@ -915,6 +1009,14 @@ export function withCast<T extends DocumentValue>(value: T, cast: Cast): T {
   return Object.fromEntries(
     Object.entries(value).map(([key, element]) => [key, withCast(element, cast)]),
   ) as T;
+}
+
+/** The documents in place around a case, their paths and data with the cast's uids. */
+export function aroundWithCast(rule: RuleCase, cast: Cast): [string, DocumentData][] {
+  return Object.entries(rule.around ?? {}).map(([path, data]) => [
+    withCast(path, cast),
+    withCast(data, cast),
+  ]);
 }
 
 /** The uid that makes a request in this role, or null for a signed-out caller. */

@@ -3,7 +3,7 @@ import { KeltaError, parseCollectionPath, parseDocumentPath } from '@kelta/proto
 import type { DocumentPath } from '@kelta/protocol';
 import { checkRead, checkWrite, redact } from '../src/rules';
 import type { Caller } from '../src/http/caller';
-import { callerUid, redactionCases, ruleTable, withCast } from './ruleTable';
+import { aroundWithCast, callerUid, redactionCases, ruleTable, withCast } from './ruleTable';
 import type { Cast, RuleCase } from './ruleTable';
 
 const cast: Cast = { owner: 'uid-owner', other: 'uid-other', party: 'uid-party' };
@@ -19,6 +19,8 @@ function decide(rule: RuleCase): boolean {
   const path = withCast(rule.path, cast);
   const before = rule.before ? withCast(rule.before, cast) : null;
   const after = rule.after ? withCast(rule.after, cast) : null;
+  const around = new Map(aroundWithCast(rule, cast));
+  const stored = (documentPath: string) => around.get(documentPath) ?? null;
   try {
     switch (rule.operation) {
       case 'get':
@@ -32,7 +34,7 @@ function decide(rule: RuleCase): boolean {
       case 'create':
       case 'update':
       case 'delete':
-        checkWrite(caller, parseDocumentPath(path), before, after);
+        checkWrite(caller, parseDocumentPath(path), before, after, stored);
     }
     return true;
   } catch (error) {
@@ -83,17 +85,19 @@ describe('callers and paths the table does not name', () => {
   it('refuses a collection outside the layout', () => {
     const path = unknownCollection as unknown as DocumentPath;
     expect(() => checkRead({ uid: 'a' }, { kind: 'get', path })).toThrow(KeltaError);
-    expect(() => checkWrite({ uid: 'a' }, path, null, { id: 'a' })).toThrow(KeltaError);
+    expect(() => checkWrite({ uid: 'a' }, path, null, { id: 'a' }, () => null)).toThrow(KeltaError);
   });
 
   it('treats a caller without a uid as signed out', () => {
     const path = parseDocumentPath('Wines/p');
-    expect(() => checkWrite({ uid: '' }, path, null, { id: 'p', userid: '' })).toThrow(KeltaError);
+    expect(() => checkWrite({ uid: '' }, path, null, { id: 'p', userid: '' }, () => null)).toThrow(
+      KeltaError,
+    );
   });
 
   it('refuses a write that has neither a before nor an after', () => {
-    expect(() => checkWrite({ uid: 'a' }, parseDocumentPath('Wines/p'), null, null)).toThrow(
-      KeltaError,
-    );
+    expect(() =>
+      checkWrite({ uid: 'a' }, parseDocumentPath('Wines/p'), null, null, () => null),
+    ).toThrow(KeltaError);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeData, encodePathForUrl, encodeValue, parseDocumentPath } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
-import { callerUid, redactionCases, ruleTable, withCast } from './ruleTable';
+import { aroundWithCast, callerUid, redactionCases, ruleTable, withCast } from './ruleTable';
 import type { Cast, Role, RuleCase } from './ruleTable';
 
 let server: TestServer;
@@ -64,9 +64,22 @@ async function send(rule: RuleCase) {
   }
 }
 
+/** Sends the case with its surrounding documents in place, and removes them afterwards. */
+async function sendAround(rule: RuleCase) {
+  const around = aroundWithCast(rule, cast).map(
+    ([path, data]) => [parseDocumentPath(path), data] as const,
+  );
+  for (const [path, data] of around) server.app.documents.repository.set(path, data);
+  try {
+    return await send(rule);
+  } finally {
+    for (const [path] of around) server.app.documents.repository.delete(path);
+  }
+}
+
 describe.each(Object.entries(ruleTable))('access rules over HTTP: %s', (_collection, cases) => {
   it.each(cases.map((rule) => [rule.name, rule] as const))('%s', async (_name, rule) => {
-    const reply = await send(rule);
+    const reply = await sendAround(rule);
     expect(reply.statusCode, reply.body).toBe(rule.allowed ? 200 : 403);
   });
 });

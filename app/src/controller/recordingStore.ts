@@ -30,6 +30,10 @@ export function recordingStore(inner: DocumentStore) {
       record(`query ${spec.collection}${spec.where ? ` where ${spec.where.field}` : ''}`, () =>
         inner.query(spec),
       ),
+    count: (spec) =>
+      record(`count ${spec.collection}${spec.where ? ` where ${spec.where.field}` : ''}`, () =>
+        inner.count(spec),
+      ),
     onQuery: (spec, onNext, onError) => inner.onQuery(spec, onNext, onError),
     onDocument: (path, onNext, onError) => inner.onDocument(path, onNext, onError),
   };

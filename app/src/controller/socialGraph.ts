@@ -28,8 +28,8 @@ export interface SocialGraph {
 }
 
 /**
- * The registry key of the installed graph, since an interface cannot be looked up:
- * start-up registers with `registry.put(graph, SocialGraphService)` and screens find it so.
+ * The registry's key for the app's `SocialGraph`: start-up registers the store-backed one
+ * under it and screens reach it as `registry.find(SocialGraphService)`; test doubles extend it.
  */
 export abstract class SocialGraphService implements SocialGraph {
   abstract counts(uid: string): Promise<ProfileCounts>;

@@ -41,6 +41,11 @@ export class Query {
     return store().query(this.spec);
   }
 
+  /** How many documents `get()` would answer, without reading them. */
+  count(): Promise<number> {
+    return store().count(this.spec);
+  }
+
   onSnapshot(onNext: (snapshot: QuerySnapshot) => void, onError?: StoreErrorListener): Unsubscribe {
     return store().onQuery(this.spec, onNext, onError);
   }

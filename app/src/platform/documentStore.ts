@@ -39,6 +39,11 @@ export interface DocumentStore {
   update(path: string, changes: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;
   query(spec: QuerySpec): Promise<QuerySnapshot>;
+  /**
+   * How many documents `query(spec)` would answer, counted by the store without reading them
+   * out; the same read rules apply as to the query.
+   */
+  count(spec: QuerySpec): Promise<number>;
   /** Delivers the whole current result now and again after every change that affects it. */
   onQuery(
     spec: QuerySpec,

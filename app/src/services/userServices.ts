@@ -23,6 +23,11 @@ export class UserServices {
     return this.controller.userid;
   }
 
+  /** The current user's name as stored, as other users see it in notifications. */
+  get name(): string {
+    return this.controller.user.name ?? '';
+  }
+
   get isDeleted(): boolean {
     return this.controller.isDeleted;
   }

@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeltaError } from '@kelta/protocol';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
+import { SocialGraphService } from '@/controller/socialGraph';
 import { registry } from '@/global/registry';
+import { Followers } from '@/models/followers';
 import { UserModel } from '@/models/userModel';
 import { Navigator } from '@/navigation';
 import type { DocumentStore } from '@/platform/documentStore';
@@ -104,6 +106,20 @@ describe('start-up', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(userLoadFailedMessage);
     expect(registry.find(UserServices).isAuth).toBe(false);
     expect(debugLines()).toContain(`[Error] ${userLoadFailedMessage}`);
+  });
+
+  it('registers the follow graph over the installed store for the signed-in user', async () => {
+    const backend = await device({ signedIn: true, record: true });
+    await initServices(backend);
+    const uid = registry.find(UserServices).userid;
+    await backend.store.set('Users/ben/Followers/cai', new Followers('cai', true).toMap());
+
+    const graph = registry.find(SocialGraphService);
+    await graph.follow(new UserModel({ id: 'ben' }));
+
+    expect(await graph.counts('ben')).toEqual({ posts: 0, followers: 2, following: 0 });
+    expect((await backend.store.get(`Users/ben/Followers/${uid}`)).exists).toBe(true);
+    expect(registry.find(UserServices).isFollowing('ben')).toBe(true);
   });
 
   it('does not wait for the link service, and notes when it has started', async () => {

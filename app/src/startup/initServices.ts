@@ -1,10 +1,13 @@
 import { showErrorSnackBar } from '@/components';
 import { debugLog } from '@/global/debugLog';
+import { registry } from '@/global/registry';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
 import type { Backend, BackendSettings } from '@/platform/backend';
-import { installBackend } from '@/platform/installedBackend';
+import { installBackend, installedBackend } from '@/platform/installedBackend';
 import { linkScreens } from '@/screens/posts/linkScreens';
+import { SocialGraphService } from '@/controller/socialGraph';
 import { createAppServices } from '@/services/appServices';
+import { StoreSocialGraph } from '@/services/graph/storeSocialGraph';
 import { createPlacesClient } from '@/services/places/placesClient';
 import { createRecognitionServices } from '@/services/recognition/recognitionServices';
 import { startShareLinks } from '@/services/shareLinkService';
@@ -36,6 +39,10 @@ export async function initServices(
     preferences: backend.preferences,
     messaging: backend.messaging,
   });
+  registry.put(
+    new StoreSocialGraph(() => installedBackend().store, userServices),
+    SocialGraphService,
+  );
   try {
     await userServices.init();
   } catch (error) {

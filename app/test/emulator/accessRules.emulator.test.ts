@@ -4,6 +4,7 @@ import { KeltaError } from '@kelta/protocol';
 import type { DocumentStore } from '@/platform/documentStore';
 import { toSdkData } from '@/platform/firebase/values';
 import {
+  aroundWithCast,
   callerUid,
   firestoreVisibleKeys,
   redactionCases,
@@ -86,7 +87,13 @@ describe.skipIf(emulator === null)('access rules on the Firestore emulator', () 
 
   describe.each(Object.entries(ruleTable))('%s', (_collection, cases) => {
     it.each(cases.map((rule) => [rule.name, rule] as const))('%s', async (_name, rule) => {
-      expect(await attempt(rule)).toBe(rule.allowed);
+      const around = aroundWithCast(rule, cast);
+      await Promise.all(around.map(([path, data]) => seeder.set(path, data)));
+      try {
+        expect(await attempt(rule)).toBe(rule.allowed);
+      } finally {
+        await Promise.all(around.map(([path]) => seeder.delete(path)));
+      }
     });
   });
 

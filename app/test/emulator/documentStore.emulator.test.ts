@@ -12,19 +12,23 @@ const projectId = 'demo-kelta-store';
 describe.skipIf(emulator === null)('the firebase DocumentStore on the Firestore emulator', () => {
   let runs = 0;
 
-  describeDocumentStoreContract('firebase', async (count) => {
-    const run = ++runs;
-    const uids = Array.from({ length: count }, (_, index) => `taster-${run}-${index}`);
-    const devices = uids.map((uid) => firestoreDevice(emulator!, projectId, { uid }));
-    return {
-      stores: devices.map((device) => device.store),
-      uids,
-      async cleanup() {
-        await Promise.all(devices.map((device) => device.close()));
-        await clearProject(emulator!, projectId);
-      },
-    };
-  });
+  describeDocumentStoreContract(
+    'firebase',
+    async (count) => {
+      const run = ++runs;
+      const uids = Array.from({ length: count }, (_, index) => `taster-${run}-${index}`);
+      const devices = uids.map((uid) => firestoreDevice(emulator!, projectId, { uid }));
+      return {
+        stores: devices.map((device) => device.store),
+        uids,
+        async cleanup() {
+          await Promise.all(devices.map((device) => device.close()));
+          await clearProject(emulator!, projectId);
+        },
+      };
+    },
+    { enforcesAccessRules: true },
+  );
 
   describe('live reads the rules refuse', () => {
     let device: FirestoreDevice;

@@ -109,6 +109,7 @@ function withCallTimeout(store: DocumentStore): DocumentStore {
     update: (path, changes) => timed(`update ${path}`, store.update(path, changes)),
     delete: (path) => timed(`delete ${path}`, store.delete(path)),
     query: (spec) => timed(`query ${spec.collection}`, store.query(spec)),
+    count: (spec) => timed(`count ${spec.collection}`, store.count(spec)),
     onQuery: (spec, onNext, onError) => store.onQuery(spec, onNext, onError),
     onDocument: (path, onNext, onError) => store.onDocument(path, onNext, onError),
   };

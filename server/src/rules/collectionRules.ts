@@ -12,10 +12,13 @@ export interface ListFilter {
  * The rules of one top-level collection and its sub-collections. A null
  * caller is a signed-out reader; writes only ever see signed-in callers.
  */
+/** A stored document read past the rules (null when missing), for writes other documents decide. */
+export type StoredDocuments = (path: string) => DocumentData | null;
+
 export interface CollectionRules {
   get(caller: Caller | null, path: DocumentPath): void;
   list(caller: Caller | null, collection: CollectionPath, where: ListFilter | undefined): void;
-  write(caller: Caller, path: DocumentPath, change: Change): void;
+  write(caller: Caller, path: DocumentPath, change: Change, stored: StoredDocuments): void;
   redact(caller: Caller | null, path: DocumentPath, data: DocumentData): DocumentData;
   /**
    * Readers given the same view see the same redaction of every document at `path` (one

@@ -1,14 +1,14 @@
 import type { CollectionPath, DocumentData, DocumentPath, TopCollection } from '@kelta/protocol';
 import type { Caller } from '../http/caller';
 import type { Change } from './changes';
-import type { CollectionRules, ListFilter } from './collectionRules';
+import type { CollectionRules, ListFilter, StoredDocuments } from './collectionRules';
 import { refuse } from './refusal';
 import { reportsRules } from './reports';
 import { settingsRules } from './settings';
 import { usersRules } from './users';
 import { winesRules } from './wines';
 
-export type { ListFilter } from './collectionRules';
+export type { ListFilter, StoredDocuments } from './collectionRules';
 
 export type ReadTarget =
   | { kind: 'get'; path: DocumentPath }
@@ -48,17 +48,19 @@ export function checkRead(caller: Caller | null, target: ReadTarget): void {
 
 /**
  * Refuses a write the caller may not make: `before` null creates, `after`
- * null deletes, both given update (a set over an existing document included).
+ * null deletes, both given update (a set over an existing document included). `stored` reads
+ * the other documents a write may depend on, in the same transaction.
  */
 export function checkWrite(
   caller: Caller | null,
   path: DocumentPath,
   before: DocumentData | null,
   after: DocumentData | null,
+  stored: StoredDocuments,
 ): void {
   const writer = signedIn(caller);
   if (writer === null) refuse('Sign in to change anything.');
-  rulesFor(path.collection).write(writer, path, toChange(before, after));
+  rulesFor(path.collection).write(writer, path, toChange(before, after), stored);
 }
 
 function toChange(before: DocumentData | null, after: DocumentData | null): Change {

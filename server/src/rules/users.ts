@@ -3,7 +3,7 @@ import type { Caller } from '../http/caller';
 import { changedKeys, holds, onlyChanges } from './changes';
 import type { Change } from './changes';
 import { isCaller, withoutKeys, isDocumentPath, ownView } from './collectionRules';
-import type { CollectionRules } from './collectionRules';
+import type { CollectionRules, StoredDocuments } from './collectionRules';
 import { ensure, refuse } from './refusal';
 
 /** What a user may change in their own record after creating it. */
@@ -20,6 +20,8 @@ const relationCollections: readonly string[] = [
 ];
 /** Relations that profiles show to everyone, share-link readers included. */
 const publicRelations: readonly string[] = ['Followers', 'Following'];
+/** Where a user enters someone else's graph: as a follower, or asking to be one. */
+const enteringRelations: readonly string[] = ['Followers', 'Received Request'];
 /** Likes and blocks belong to their owner alone. */
 const privateCollections: readonly string[] = ['Likes', 'Blocked'];
 
@@ -69,13 +71,40 @@ function checkUserRecordWrite(caller: Caller, path: DocumentPath, change: Change
   }
 }
 
-function checkRelationWrite(caller: Caller, path: DocumentPath, change: Change): void {
+/**
+ * A user blocked by the owner never enters their graph, and a private profile's followers
+ * are entered only by its owner accepting a request that is still there.
+ */
+function checkEntering(caller: Caller, path: DocumentPath, stored: StoredDocuments): void {
+  const owner = path.ownerId!;
+  const entrant = path.id;
+  ensure(
+    caller.uid !== entrant || stored(`Users/${owner}/Blocked/${entrant}`) === null,
+    'A blocked user cannot follow or ask to follow.',
+  );
+  if (path.subCollection !== 'Followers') return;
+  if (stored(`Settings/${owner}`)?.profile !== true) return;
+  ensure(
+    caller.uid === owner && stored(`Users/${owner}/Received Request/${entrant}`) !== null,
+    'A private profile is followed when its owner accepts a request.',
+  );
+}
+
+function checkRelationWrite(
+  caller: Caller,
+  path: DocumentPath,
+  change: Change,
+  stored: StoredDocuments,
+): void {
   const subCollection = path.subCollection!;
   if (relationCollections.includes(subCollection)) {
     ensure(
       caller.uid === path.ownerId || caller.uid === path.id,
       'Only the two users a relation names may write it.',
     );
+    if (change.kind === 'create' && enteringRelations.includes(subCollection)) {
+      checkEntering(caller, path, stored);
+    }
   } else if (privateCollections.includes(subCollection)) {
     ensure(caller.uid === path.ownerId, `Only the owner writes their "${subCollection}".`);
   } else {
@@ -114,8 +143,8 @@ export const usersRules: CollectionRules = {
     ensure(collection.subCollection !== undefined, 'User records are read one at a time.');
     checkSubCollectionRead(caller, collection.ownerId!, collection.subCollection!);
   },
-  write(caller, path, change) {
-    if (path.subCollection) return checkRelationWrite(caller, path, change);
+  write(caller, path, change, stored) {
+    if (path.subCollection) return checkRelationWrite(caller, path, change, stored);
     checkUserRecordWrite(caller, path, change);
   },
   redact(caller, path, data) {

@@ -111,13 +111,29 @@ export class DocumentRepository {
   query(spec: QuerySpec): StoredDocument[] {
     checkQuerySpec(spec);
     const plan = planQuery(parseCollectionPath(spec.collection), spec, this.indexes);
-    let statement = this.queryStatements.get(plan.sql);
-    if (!statement) {
-      statement = this.db.prepare(plan.sql);
-      this.queryStatements.set(plan.sql, statement);
-    }
-    const rows = statement.all(plan.parameters) as { id: string; data: string }[];
+    const rows = this.queryStatement(plan.sql).all(plan.parameters) as {
+      id: string;
+      data: string;
+    }[];
     return rows.map((row) => ({ id: row.id, data: deserializeDocument(row.data) }));
+  }
+
+  /** How many documents `query(spec)` would answer, counted in SQLite without decoding any. */
+  count(spec: QuerySpec): number {
+    checkQuerySpec(spec);
+    const plan = planQuery(parseCollectionPath(spec.collection), spec, this.indexes);
+    const statement = this.queryStatement(`SELECT COUNT(*) AS count FROM (${plan.sql})`);
+    return (statement.get(plan.parameters) as { count: number }).count;
+  }
+
+  /** Query plans repeat, so their statements are prepared once. */
+  private queryStatement(sql: string): Statement {
+    let statement = this.queryStatements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.queryStatements.set(sql, statement);
+    }
+    return statement;
   }
 
   private write<T extends DocumentChange | null>(body: () => T): T {

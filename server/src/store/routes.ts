@@ -9,7 +9,7 @@ import { documentSnapshot, querySnapshots } from './wireSnapshots';
 
 const documentsPrefix = wildcardPrefix(routes.getDocument);
 
-/** GET/PUT/PATCH/DELETE /v1/docs/<path> and POST /v1/query. */
+/** GET/PUT/PATCH/DELETE /v1/docs/<path> POST /v1/query and POST /v1/count. */
 export function registerDocumentRoutes(app: FastifyInstance, documents: DocumentService): void {
   const api = typedRoutes(app);
   api.route({
@@ -49,5 +49,11 @@ export function registerDocumentRoutes(app: FastifyInstance, documents: Document
       const spec = parseQuery(request.body);
       return { docs: querySnapshots(spec.collection, documents.query(request.caller, spec)) };
     },
+  });
+  api.route({
+    ...routeOptions('count'),
+    handler: async (request): Promise<ReplyOf<'count'>> => ({
+      count: documents.count(request.caller, parseQuery(request.body)),
+    }),
   });
 }

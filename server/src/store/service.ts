@@ -1,4 +1,4 @@
-import { parseCollectionPath } from '@kelta/protocol';
+import { parseCollectionPath, parseDocumentPath } from '@kelta/protocol';
 import type {
   CollectionPath,
   DocumentData,
@@ -33,6 +33,10 @@ export class DocumentService {
     readonly rules: AccessRules,
   ) {}
 
+  /** The rules read other documents inside the write's transaction, so they see its state. */
+  private readonly stored = (path: string): DocumentData | null =>
+    this.repository.get(parseDocumentPath(path));
+
   get(caller: Caller | null, path: DocumentPath): DocumentData | null {
     this.rules.checkRead(caller, { kind: 'get', path });
     const data = this.repository.get(path);
@@ -41,24 +45,32 @@ export class DocumentService {
 
   set(caller: Caller | null, path: DocumentPath, data: DocumentData): void {
     this.repository.set(path, data, (before, after) =>
-      this.rules.checkWrite(caller, path, before, after),
+      this.rules.checkWrite(caller, path, before, after, this.stored),
     );
   }
 
   update(caller: Caller | null, path: DocumentPath, changes: UpdateData): void {
     this.repository.update(path, changes, (before, after) =>
-      this.rules.checkWrite(caller, path, before, after),
+      this.rules.checkWrite(caller, path, before, after, this.stored),
     );
   }
 
   delete(caller: Caller | null, path: DocumentPath): void {
-    this.repository.delete(path, (before) => this.rules.checkWrite(caller, path, before, null));
+    this.repository.delete(path, (before) =>
+      this.rules.checkWrite(caller, path, before, null, this.stored),
+    );
   }
 
   query(caller: Caller | null, spec: QuerySpec): StoredDocument[] {
     const target = listTarget(spec);
     this.rules.checkRead(caller, target);
     return this.redactAll(caller, target.collection, this.repository.query(spec));
+  }
+
+  /** Counting reads like listing: a caller who may not list the documents may not count them. */
+  count(caller: Caller | null, spec: QuerySpec): number {
+    this.rules.checkRead(caller, listTarget(spec));
+    return this.repository.count(spec);
   }
 
   redactAll(

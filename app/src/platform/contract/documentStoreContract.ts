@@ -21,6 +21,8 @@ export interface DocumentStoreContractOptions {
    * The Firestore emulator serves every query without its indexes.
    */
   refusesUnindexedQueries?: boolean;
+  /** Whether the store applies the access rules; the memory store serves every caller. */
+  enforcesAccessRules?: boolean;
 }
 
 const concurrentClients = 20;
@@ -40,6 +42,7 @@ function tracked(store: DocumentStore, written: Set<string>): DocumentStore {
     update: (path, changes) => store.update(path, changes),
     delete: (path) => store.delete(path),
     query: (spec) => store.query(spec),
+    count: (spec) => store.count(spec),
     onQuery: (spec, onNext, onError) => store.onQuery(spec, onNext, onError),
     onDocument: (path, onNext, onError) => store.onDocument(path, onNext, onError),
   };
@@ -229,6 +232,7 @@ export function describeDocumentStoreContract(
         ],
         ['an update without changes', (store) => store.update('Wines/nothing', {})],
         ['a query of an unknown collection', (store) => store.query({ collection: 'Cellars' })],
+        ['a count of an unknown collection', (store) => store.count({ collection: 'Cellars' })],
         [
           'an ordered cursor without its order value',
           (store) =>
@@ -302,6 +306,23 @@ export function describeDocumentStoreContract(
         expect(ids(snapshot)).toEqual(expected);
         expect(snapshot.size).toBe(expected.length);
         expect(snapshot.empty).toBe(expected.length === 0);
+        expect(await reader.count(spec())).toBe(expected.length);
+      });
+
+      it.runIf(options.enforcesAccessRules)(
+        "counts only what the reader may list, refusing another user's likes",
+        async () => {
+          await writer.set(`Users/${writerUid}/Likes/p1`, { id: 'p1', date: at(1) });
+          expect(await writer.count({ collection: `Users/${writerUid}/Likes` })).toBe(1);
+          const likes = { collection: `Users/${writerUid}/Likes` };
+          expect((await rejection(reader.count(likes))).code).toBe('permission-denied');
+        },
+      );
+
+      it('counts a deleted document no more', async () => {
+        await writePosts();
+        await writer.delete('Wines/p2');
+        expect(await reader.count({ collection: 'Wines', where: ofWriter() })).toBe(5);
       });
 
       it.runIf(options.refusesUnindexedQueries)(

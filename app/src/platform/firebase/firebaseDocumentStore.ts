@@ -2,6 +2,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   onSnapshot,
@@ -171,6 +172,9 @@ export function firebaseDocumentStore(firestore: Firestore, actsFor: (uid: strin
 
     query: (spec: QuerySpec) =>
       mapFirebaseErrors(async () => fromSdkQuery(await getDocs(queryOf(spec)))),
+
+    count: (spec: QuerySpec) =>
+      mapFirebaseErrors(async () => (await getCountFromServer(queryOf(spec))).data().count),
 
     onQuery: (
       spec: QuerySpec,

@@ -8,7 +8,10 @@ import { describeSharedRulesContract } from '../contract/sharedRulesContract';
 import type { LocalDevice } from './localTestSupport';
 import { localStoreClients, newDevice, newEmail, testPassword } from './localTestSupport';
 
-describeDocumentStoreContract('local', localStoreClients, { refusesUnindexedQueries: true });
+describeDocumentStoreContract('local', localStoreClients, {
+  refusesUnindexedQueries: true,
+  enforcesAccessRules: true,
+});
 
 describeAuthServiceContract('local', async () => {
   // The suite's deliberate failures must not trip the sign-in throttle.

@@ -115,6 +115,14 @@ export function localDocumentStore(http: LocalHttpClient, socket: ListenSocket) 
       return querySnapshot(response.docs.map(decodeSnapshot));
     },
 
+    async count(spec: QuerySpec) {
+      const response = await http.send('count', {
+        json: encodeQuery(spec),
+        offlineCode: 'unavailable',
+      });
+      return response.count;
+    },
+
     onQuery(
       spec: QuerySpec,
       onNext: (snapshot: QuerySnapshot) => void,

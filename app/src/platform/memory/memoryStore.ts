@@ -140,6 +140,10 @@ export function memoryStore(database = new MemoryDatabase()) {
       return runOn(database, checkedQuery(spec));
     },
 
+    async count(spec: QuerySpec) {
+      return runOn(database, checkedQuery(spec)).size;
+    },
+
     onQuery(
       spec: QuerySpec,
       onNext: (snapshot: QuerySnapshot) => void,
