@@ -30,11 +30,18 @@ async function openSignedIn(page: Page, account: Account) {
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
 }
 
-/** Scrolls the tab's list to its end, noting each post's opinion in the order first drawn. */
-async function opinionsThroughTheEnd(page: Page, tab: Locator): Promise<string[]> {
+/**
+ * A mark for this test's posts: the tests of a worker share its server, so its feeds also
+ * hold the posts of the worker's other tests.
+ */
+const runTag = () => Math.random().toString(36).slice(2, 7);
+
+/** Scrolls the tab's list to its end, noting each of this test's opinions in the order first drawn. */
+async function opinionsThroughTheEnd(page: Page, tab: Locator, tag: string): Promise<string[]> {
   const seen: string[] = [];
-  for (let round = 0; round < 12; round++) {
-    for (const text of await tab.getByText(/^(Ana|Bob|Cleo|Dan) \d$/).allTextContents()) {
+  const ours = new RegExp(`^(Ana|Bob|Cleo|Dan) \\d ${tag}$`);
+  for (let round = 0; round < 24; round++) {
+    for (const text of await tab.getByText(ours).allTextContents()) {
       if (!seen.includes(text)) seen.push(text);
     }
     await tab.hover();
@@ -53,6 +60,7 @@ test('the Home tab pages through the public posts and the Wine tab lists own and
   const bob = await person(request, 'Bob');
   const cleo = await person(request, 'Cleo', true);
   const dan = await person(request, 'Dan');
+  const tag = runTag();
   const posts: [Account, string, number][] = [
     [ana, 'Ana 1', 70],
     [cleo, 'Cleo 1', 65],
@@ -65,39 +73,30 @@ test('the Home tab pages through the public posts and the Wine tab lists own and
   ];
   for (const [owner, opinion, minute] of posts) {
     await writePost(request, owner, {
-      id: opinion.replace(' ', '-').toLowerCase() + Date.now(),
-      opinion,
+      id: `${opinion.replace(' ', '-').toLowerCase()}-${tag}`,
+      opinion: `${opinion} ${tag}`,
       created: minuteOf(minute),
     });
   }
+  const tagged = (opinions: string[]) => opinions.map((opinion) => `${opinion} ${tag}`);
   await follow(request, ana, bob);
   await follow(request, ana, cleo);
 
   await openSignedIn(page, ana);
   const home = page.getByRole('main', { name: 'Home' });
-  await expect(home.getByText('Ana 1', { exact: true })).toBeVisible();
+  await expect(home.getByRole('article').first()).toBeVisible();
   await look(page, 'home-tab');
-  expect(await opinionsThroughTheEnd(page, home)).toEqual([
-    'Ana 1',
-    'Dan 3',
-    'Bob 3',
-    'Dan 2',
-    'Bob 2',
-    'Dan 1',
-    'Bob 1',
-  ]);
+  expect(await opinionsThroughTheEnd(page, home, tag)).toEqual(
+    tagged(['Ana 1', 'Dan 3', 'Bob 3', 'Dan 2', 'Bob 2', 'Dan 1', 'Bob 1']),
+  );
 
   await page.getByRole('button', { name: 'Kelta' }).click();
   const wine = page.getByRole('main', { name: 'Wine' });
-  await expect(wine.getByText('Ana 1', { exact: true })).toBeVisible();
+  await expect(wine.getByText(`Ana 1 ${tag}`, { exact: true })).toBeVisible();
   await look(page, 'wine-tab');
-  expect(await opinionsThroughTheEnd(page, wine)).toEqual([
-    'Ana 1',
-    'Cleo 1',
-    'Bob 3',
-    'Bob 2',
-    'Bob 1',
-  ]);
+  expect(await opinionsThroughTheEnd(page, wine, tag)).toEqual(
+    tagged(['Ana 1', 'Cleo 1', 'Bob 3', 'Bob 2', 'Bob 1']),
+  );
 });
 
 test('a like and a comment from one reader are stored and reach the owner’s card', async ({
@@ -114,10 +113,11 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
     await renderLabel(drawing, sampleLabels[1]!.design),
   ];
   await drawing.close();
+  const opinion = `Ana 1 ${runTag()}`;
   await writePost(request, ana, {
     id,
-    opinion: 'Ana 1',
-    created: minuteOf(95),
+    opinion,
+    created: new Date(),
     frontLabel: await uploadPicture(request, ana, `Wines/Front/${id}/front.png`, front),
     backLabel: await uploadPicture(request, ana, `Wines/Back/${id}/back.png`, back),
   });
@@ -129,7 +129,8 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
   await openSignedIn(bobs, bob);
   const card = bobs
     .getByRole('main', { name: 'Home' })
-    .getByRole('article', { name: 'Post by Ana' });
+    .getByRole('article', { name: 'Post by Ana' })
+    .filter({ hasText: opinion });
   await card.getByRole('button', { name: /Likes/ }).click();
   await expect(card.getByRole('button', { name: /Likes/ })).toHaveAttribute('aria-pressed', 'true');
   await card.getByRole('button', { name: /Comments/ }).click();
@@ -155,7 +156,8 @@ test('a like and a comment from one reader are stored and reach the owner’s ca
   await openSignedIn(anas, ana);
   const own = anas
     .getByRole('main', { name: 'Home' })
-    .getByRole('article', { name: 'Post by Ana' });
+    .getByRole('article', { name: 'Post by Ana' })
+    .filter({ hasText: opinion });
   await expect(own.getByRole('button', { name: /Likes/ })).toContainText('1 Likes');
   await expect(own.getByRole('button', { name: /Comments/ })).toContainText('1 Comments');
   await expect(own.getByRole('list', { name: 'Comments' })).toContainText('Bob Lovely bottle');
@@ -175,18 +177,16 @@ test('a reported post is stored as a report, and a blocked user’s posts leave 
   const ana = await person(request, 'Ana');
   const bob = await person(request, 'Bob');
   const dan = await person(request, 'Dan');
-  const bobsPost = `bob-${Date.now()}`;
-  await writePost(request, bob, { id: bobsPost, opinion: 'Bob 1', created: minuteOf(90) });
-  await writePost(request, dan, {
-    id: `dan-${Date.now()}`,
-    opinion: 'Dan 1',
-    created: minuteOf(80),
-  });
+  const tag = runTag();
+  const [bobs, dans] = [`Bob 1 ${tag}`, `Dan 1 ${tag}`];
+  const bobsPost = `bob-${tag}`;
+  await writePost(request, dan, { id: `dan-${tag}`, opinion: dans, created: new Date() });
+  await writePost(request, bob, { id: bobsPost, opinion: bobs, created: new Date() });
   await follow(request, ana, dan);
 
   await openSignedIn(page, ana);
   const home = page.getByRole('main', { name: 'Home' });
-  const card = home.getByRole('article', { name: 'Post by Bob' });
+  const card = home.getByRole('article', { name: 'Post by Bob' }).filter({ hasText: bobs });
   await card.getByRole('button', { name: 'Post options' }).click();
   await page.getByRole('menuitem', { name: 'Report' }).click();
   await page.getByRole('button', { name: "It's spam" }).click();
@@ -205,10 +205,10 @@ test('a reported post is stored as a report, and a blocked user’s posts leave 
 
   await block(request, ana, dan);
   await page.reload();
-  await expect(home.getByText('Bob 1', { exact: true })).toBeVisible({ timeout: 10_000 });
-  await expect(home.getByText('Dan 1', { exact: true })).toHaveCount(0);
+  await expect(home.getByText(bobs, { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expect(home.getByText(dans, { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Kelta' }).click();
   const wine = page.getByRole('main', { name: 'Wine' });
   await expect(wine.getByText('Nothing to show...')).toBeVisible({ timeout: 20_000 });
-  await expect(wine.getByText('Dan 1', { exact: true })).toHaveCount(0);
+  await expect(wine.getByText(dans, { exact: true })).toHaveCount(0);
 });

@@ -1,0 +1,89 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from '../support/test';
+import { bearer, remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
+import type { Account } from '../support/accounts';
+import { writePost, writeSettings } from '../support/posts';
+
+/** Saves a screenshot when KELTA_E2E_SHOTS names a folder. */
+async function look(page: Page, name: string) {
+  const folder = process.env.KELTA_E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+async function person(request: APIRequestContext, name: string, profile = false) {
+  const account = await signUpAccount(request, uniqueEmail(name), 'correct horse 1');
+  await writeUserRecord(request, account, { name });
+  await writeSettings(request, account, { profile });
+  return account;
+}
+
+async function openSignedIn(page: Page, account: Account) {
+  await remember(page, { account, onboarding: true });
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+}
+
+async function exists(request: APIRequestContext, reader: Account, path: string) {
+  const reply = await request.get(`/v1/docs/${encodeURI(path)}`, { headers: bearer(reader) });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { exists: boolean }).exists;
+}
+
+test('a reader follows a public author from a card and asks a private one, then takes both back', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ana = await person(request, 'Agnes');
+  const cleo = await person(request, 'Chloe', true);
+  const bob = await person(request, 'Bruno');
+  await writePost(request, ana, {
+    id: `ana-${Date.now()}`,
+    opinion: 'Agnes 1',
+    created: new Date(),
+  });
+
+  await openSignedIn(page, bob);
+  const card = page
+    .getByRole('main', { name: 'Home' })
+    .getByRole('article', { name: 'Post by Agnes' });
+  await card.getByRole('button', { name: 'Agnes' }).click();
+  const profile = page.getByRole('main', { name: 'Profile' });
+  await expect(profile.getByRole('group', { name: 'Followers 0' })).toBeVisible();
+  await profile.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(profile.getByRole('button', { name: 'Following' })).toBeVisible();
+  await expect(profile.getByRole('group', { name: 'Followers 1' })).toBeVisible();
+  await look(page, 'profile-public-followed');
+  const [anaId, bobId, cleoId] = [ana.user.uid, bob.user.uid, cleo.user.uid];
+  expect(await exists(request, bob, `Users/${bobId}/Following/${anaId}`)).toBe(true);
+  expect(await exists(request, bob, `Users/${anaId}/Followers/${bobId}`)).toBe(true);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Kelta' }).click();
+  await expect(
+    page.getByRole('main', { name: 'Wine' }).getByText('Agnes 1', { exact: true }),
+  ).toBeVisible();
+
+  // A private profile, reached through its portfolio link, gets a request instead.
+  const link = await request.post('/v1/links', {
+    headers: bearer(cleo),
+    data: { data: { portfolio: cleoId } },
+  });
+  expect(link.ok()).toBe(true);
+  const { url } = (await link.json()) as { url: string };
+  await page.goto(new URL(url).pathname);
+  await expect(profile.getByRole('button', { name: 'Follow', exact: true })).toBeVisible({
+    timeout: 10_000,
+  });
+  await profile.getByRole('button', { name: 'Follow', exact: true }).click();
+  await expect(profile.getByRole('button', { name: 'Requested' })).toBeVisible();
+  await look(page, 'profile-private-requested');
+  expect(await exists(request, bob, `Users/${bobId}/Sent Request/${cleoId}`)).toBe(true);
+  expect(await exists(request, cleo, `Users/${cleoId}/Received Request/${bobId}`)).toBe(true);
+  expect(await exists(request, bob, `Users/${cleoId}/Followers/${bobId}`)).toBe(false);
+
+  await profile.getByRole('button', { name: 'Requested' }).click();
+  await expect(profile.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+  expect(await exists(request, bob, `Users/${bobId}/Sent Request/${cleoId}`)).toBe(false);
+  expect(await exists(request, cleo, `Users/${cleoId}/Received Request/${bobId}`)).toBe(false);
+});
