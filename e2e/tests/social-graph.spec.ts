@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
 import { bearer, remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
 import type { Account } from '../support/accounts';
-import { writePost, writeSettings } from '../support/posts';
+import { follow, writePost, writeSettings } from '../support/posts';
 
 /** Saves a screenshot when KELTA_E2E_SHOTS names a folder. */
 async function look(page: Page, name: string) {
@@ -86,4 +86,39 @@ test('a reader follows a public author from a card and asks a private one, then 
   await expect(profile.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
   expect(await exists(request, bob, `Users/${bobId}/Sent Request/${cleoId}`)).toBe(false);
   expect(await exists(request, cleo, `Users/${cleoId}/Received Request/${bobId}`)).toBe(false);
+});
+
+test('an author removes a follower from the list, and the Account counters follow the store', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const author = await person(request, 'Dora');
+  const reader = await person(request, 'Emil');
+  const postId = `dora-${Date.now()}`;
+  await writePost(request, author, { id: postId, opinion: 'Dora 1', created: new Date() });
+  await writePost(request, author, { id: `${postId}-2`, opinion: 'Dora 2', created: new Date() });
+  await follow(request, reader, author);
+
+  await openSignedIn(page, author);
+  await page.getByRole('button', { name: 'Account' }).click();
+  const account = page.getByRole('main', { name: 'Account' });
+  await expect(account.getByRole('group', { name: 'Posts 2' })).toBeVisible();
+  await expect(account.getByRole('button', { name: 'Followers 1' })).toBeVisible();
+  await look(page, 'account-tab');
+
+  // A post deleted elsewhere is not counted when the tab is entered again.
+  const deleted = await request.delete(`/v1/docs/Wines/${postId}-2`, { headers: bearer(author) });
+  expect(deleted.ok()).toBe(true);
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await expect(account.getByRole('group', { name: 'Posts 1' })).toBeVisible();
+
+  await account.getByRole('button', { name: 'Followers 1' }).click();
+  await page.getByRole('button', { name: 'Remove Emil' }).click();
+  await expect(page.getByRole('button', { name: 'Remove Emil' })).toHaveCount(0);
+  await look(page, 'followers-list');
+  const [authorId, readerId] = [author.user.uid, reader.user.uid];
+  expect(await exists(request, author, `Users/${authorId}/Followers/${readerId}`)).toBe(false);
+  expect(await exists(request, author, `Users/${readerId}/Following/${authorId}`)).toBe(false);
 });
