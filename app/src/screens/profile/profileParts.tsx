@@ -1,6 +1,4 @@
-import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
 import { AssetImage, BrandTitle, providerImage, showErrorSnackBar } from '@/components';
 import { DashboardController } from '@/controller/dashboardController';
 import { wineRef } from '@/global/collections';
@@ -12,8 +10,8 @@ import type { UserModel } from '@/models/userModel';
 import { WineModel } from '@/models/wineModel';
 import { useNavigator } from '@/navigation';
 import { FeedScreens } from '@/screens/posts/FeedScreens';
+import { AppBarAction, NotificationAction } from '@/screens/root/AppBarActions';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { UserServices } from '@/services/userServices';
 import { white } from '@/theme';
 import styles from './profile.module.css';
 
@@ -154,50 +152,19 @@ export function ProfileAppBar({ onBack }: { onBack: () => void }) {
   };
   return (
     <header className={styles.bar}>
-      <BarAction label="Back" onTap={onBack}>
+      <AppBarAction label="Back" onTap={onBack} pressable>
         <AssetImage path="assets/icons/back.svg" color={white} height={24} />
-      </BarAction>
+      </AppBarAction>
       <BrandTitle onTap={openPortfolio} />
       <div className={styles.spacer} />
-      <Bell />
-      <BarAction label="Settings" onTap={() => void navigator.push(<SettingsScreen />)}>
+      <NotificationAction pressable />
+      <AppBarAction
+        label="Settings"
+        onTap={() => void navigator.push(<SettingsScreen />)}
+        pressable
+      >
         <AssetImage path="assets/icons/settings.svg" height={24} />
-      </BarAction>
+      </AppBarAction>
     </header>
-  );
-}
-
-const Bell = observer(function Bell() {
-  const unread = registry.find(UserServices).controller.settings.newNotification === true;
-  return (
-    <BarAction label="Notifications">
-      <span className={styles.bell}>
-        <AssetImage path="assets/icons/notification.svg" height={24} />
-        {unread && <span data-testid="unread-dot" className={styles.unreadDot} />}
-      </span>
-    </BarAction>
-  );
-});
-
-/** A bar action; one without `onTap` (the notifications) is shown as unavailable. */
-function BarAction({
-  label,
-  onTap,
-  children,
-}: {
-  label: string;
-  onTap?: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={onTap ? undefined : 'true'}
-      onClick={onTap}
-      className={`kelta-pressable ${styles.action}`}
-    >
-      {children}
-    </button>
   );
 }

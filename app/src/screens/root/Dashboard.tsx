@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { AssetImage, BrandTitle } from '@/components';
 import { DashboardController } from '@/controller/dashboardController';
 import { bottomNavList } from '@/global/bottomNav';
@@ -10,7 +9,7 @@ import { HomeScreen } from '@/screens/posts/HomeScreen';
 import { WineScreen } from '@/screens/posts/WineScreen';
 import { AccountScreen } from '@/screens/profile/AccountScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { UserServices } from '@/services/userServices';
+import { AppBarAction, NotificationAction } from './AppBarActions';
 import styles from './Dashboard.module.css';
 import { DashboardBottomNav } from './DashboardBottomNav';
 
@@ -37,42 +36,6 @@ export function Dashboard() {
       <TabBody />
       <DashboardBottomNav fromDashboard />
     </div>
-  );
-}
-
-/** Its own reactive region, so only the bell redraws when the unread dot comes and goes. */
-const NotificationAction = observer(function NotificationAction() {
-  const unread = registry.find(UserServices).controller.settings.newNotification === true;
-  return (
-    <AppBarAction label="Notifications">
-      <span className={styles.bell}>
-        <AssetImage path="assets/icons/notification.svg" height={24} />
-        {unread && <span data-testid="unread-dot" className={styles.unreadDot} />}
-      </span>
-    </AppBarAction>
-  );
-});
-
-/** An app bar action; one without `onTap` (notifications) is shown as unavailable and does nothing. */
-function AppBarAction({
-  label,
-  onTap,
-  children,
-}: {
-  label: string;
-  onTap?: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={onTap ? undefined : 'true'}
-      onClick={onTap}
-      className={styles.action}
-    >
-      {children}
-    </button>
   );
 }
 
