@@ -97,3 +97,16 @@ export function resetLinkFor(server: { dataDir: string }, address: string): stri
   if (!link) throw new Error(`No reset link for ${address} in ${outbox}`);
   return link;
 }
+
+/** Opens the app signed in as `account`, keeping what a device remembers as the app does. */
+export async function openSignedIn(page: Page, account: Account) {
+  await remember(page, { account, onboarding: true });
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
+}
+
+/** Saves a screenshot when KELTA_E2E_SHOTS names a folder. */
+export async function look(page: Page, name: string) {
+  const folder = process.env.KELTA_E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext } from '@playwright/test';
-import { bearer } from './accounts';
+import { bearer, signUpAccount, uniqueEmail, writeUserRecord } from './accounts';
 import type { Account } from './accounts';
 
 const wireTime = (date: Date) => ({
@@ -164,4 +164,12 @@ export async function readPost(request: APIRequestContext, reader: Account, id: 
   const reply = await request.get(`/v1/docs/Wines/${id}`, { headers: bearer(reader) });
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** A new account named `name` with its user record and settings, public unless `profile`. */
+export async function person(request: APIRequestContext, name: string, profile = false) {
+  const account = await signUpAccount(request, uniqueEmail(name), 'correct horse 1');
+  await writeUserRecord(request, account, { name });
+  await writeSettings(request, account, { profile });
+  return account;
 }

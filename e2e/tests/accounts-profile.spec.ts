@@ -2,7 +2,7 @@ import { expect, test } from '../support/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   bearer,
-  remember,
+  openSignedIn,
   signUpAccount,
   uniqueEmail,
   writeUserRecord,
@@ -33,13 +33,6 @@ async function googleAccount(request: APIRequestContext): Promise<Account> {
   const account = (await created.json()) as Account;
   await writeUserRecord(request, account, { google: true });
   return account;
-}
-
-/** Opens the app signed in as `account`, keeping what a device remembers as the app does. */
-async function openSignedIn(page: Page, account: Account) {
-  await remember(page, { account, onboarding: true });
-  await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
 }
 
 async function openSettings(page: Page) {

@@ -1,15 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { bearer, remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
+import {
+  bearer,
+  look,
+  remember,
+  signUpAccount,
+  uniqueEmail,
+  writeUserRecord,
+} from '../support/accounts';
 import type { Account } from '../support/accounts';
 import { bordeauxLabel, pickFromGallery, renderLabel } from '../support/wizard';
 import type { PickedPicture } from '../support/wizard';
-
-/** Saves a screenshot of each step when KELTA_E2E_SHOTS names a folder. */
-async function look(page: Page, name: string) {
-  const folder = process.env.KELTA_E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
-}
 
 async function storedPosts(request: APIRequestContext, account: Account) {
   const reply = await request.post('/v1/query', {

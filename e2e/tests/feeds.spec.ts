@@ -1,34 +1,15 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
+import { look, openSignedIn } from '../support/accounts';
 import type { Account } from '../support/accounts';
-import { block, follow, readPost, uploadPicture, writePost, writeSettings } from '../support/posts';
+import { block, follow, person, readPost, uploadPicture, writePost } from '../support/posts';
 import { renderLabel } from '../support/wizard';
 import { sampleLabels } from '../../server/test/labelImages';
 
 test.describe.configure({ mode: 'parallel' });
 
-/** Saves a screenshot when KELTA_E2E_SHOTS names a folder. */
-async function look(page: Page, name: string) {
-  const folder = process.env.KELTA_E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
-}
-
-async function person(request: APIRequestContext, name: string, profile = false) {
-  const account = await signUpAccount(request, uniqueEmail(name), 'correct horse 1');
-  await writeUserRecord(request, account, { name });
-  await writeSettings(request, account, { profile });
-  return account;
-}
-
 /** A time `minute` minutes into the last 100 minutes: a larger number is newer. */
 const minuteOf = (minute: number) => new Date(Date.now() - (100 - minute) * 60_000);
-
-async function openSignedIn(page: Page, account: Account) {
-  await remember(page, { account, onboarding: true });
-  await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
-}
 
 /**
  * A mark for this test's posts: the tests of a worker share its server, so its feeds also

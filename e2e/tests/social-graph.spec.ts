@@ -1,27 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from '../support/test';
-import { bearer, remember, signUpAccount, uniqueEmail, writeUserRecord } from '../support/accounts';
+import { bearer, look, openSignedIn } from '../support/accounts';
 import type { Account } from '../support/accounts';
-import { follow, writePost, writeSettings } from '../support/posts';
-
-/** Saves a screenshot when KELTA_E2E_SHOTS names a folder. */
-async function look(page: Page, name: string) {
-  const folder = process.env.KELTA_E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
-}
-
-async function person(request: APIRequestContext, name: string, profile = false) {
-  const account = await signUpAccount(request, uniqueEmail(name), 'correct horse 1');
-  await writeUserRecord(request, account, { name });
-  await writeSettings(request, account, { profile });
-  return account;
-}
-
-async function openSignedIn(page: Page, account: Account) {
-  await remember(page, { account, onboarding: true });
-  await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible({ timeout: 10_000 });
-}
+import { follow, person, writePost } from '../support/posts';
 
 async function exists(request: APIRequestContext, reader: Account, path: string) {
   const reply = await request.get(`/v1/docs/${encodeURI(path)}`, { headers: bearer(reader) });
