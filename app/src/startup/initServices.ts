@@ -5,9 +5,11 @@ import { navigator as appNavigator, type Navigator } from '@/navigation';
 import type { Backend, BackendSettings } from '@/platform/backend';
 import { installBackend, installedBackend } from '@/platform/installedBackend';
 import { linkScreens } from '@/screens/posts/linkScreens';
+import { PostRepositoryService } from '@/controller/postRepository';
 import { SocialGraphService } from '@/controller/socialGraph';
 import { createAppServices } from '@/services/appServices';
 import { StoreSocialGraph } from '@/services/graph/storeSocialGraph';
+import { StorePostRepository } from '@/services/posts/storePostRepository';
 import { createPlacesClient } from '@/services/places/placesClient';
 import { createRecognitionServices } from '@/services/recognition/recognitionServices';
 import { startShareLinks } from '@/services/shareLinkService';
@@ -39,6 +41,7 @@ export async function initServices(
     preferences: backend.preferences,
     messaging: backend.messaging,
   });
+  registry.put(new StorePostRepository(() => installedBackend().store), PostRepositoryService);
   registry.put(
     new StoreSocialGraph(() => installedBackend().store, userServices),
     SocialGraphService,
