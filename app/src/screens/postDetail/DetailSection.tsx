@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  AssetImage,
+  CustomElevatedButton,
+  CustomOutlinedButton,
+  CircularProgress,
+  showErrorSnackBar,
+} from '@/components';
+import { errorMessage } from '@/global/formatError';
+import type { WineModel } from '@/models/wineModel';
+import { white } from '@/theme';
+import { savePost, type PostEdit } from './savePost';
+import styles from './postDetail.module.css';
+
+/** What every part of the detail screen gets: the post, whether it is the owner's, the report. */
+export interface DetailProps {
+  post: WineModel;
+  canEdit: boolean;
+  /** A change of the post was stored (and applied to `post`). */
+  onSaved: () => void;
+}
+
+/** One label/value pair of a view panel. */
+export function ContentPair({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.pair}>
+      <span className={styles.pairLabel}>{label}</span>
+      <span className={styles.pairValue}>{value}</span>
+    </div>
+  );
+}
+
+/** The edit icon at the end of a panel's first row. */
+export function EditButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`kelta-pressable ${styles.editButton}`}
+      aria-label={label}
+      onClick={onTap}
+    >
+      <AssetImage path="assets/icons/edit1.svg" height={20} />
+    </button>
+  );
+}
+
+/** A label before a switch; tapping it stores the new value, and the switch waits for that. */
+export function SwitchRow({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: (value: boolean) => Promise<void>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const toggle = async () => {
+    setBusy(true);
+    try {
+      await onToggle(!checked);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <label className={styles.switchRow}>
+      <span>{label}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        className={styles.switch}
+        checked={checked}
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onChange={() => void toggle()}
+      />
+    </label>
+  );
+}
+
+/**
+ * Stores `edit` as an update of `keys` and reports it; a failed write shows why and leaves the
+ * post as it was. Resolves true when the write succeeded.
+ */
+export async function saveAndReport(
+  detail: DetailProps,
+  keys: readonly string[],
+  edit: PostEdit,
+): Promise<boolean> {
+  try {
+    await savePost(detail.post, keys, edit);
+    detail.onSaved();
+    return true;
+  } catch (error) {
+    showErrorSnackBar(errorMessage(error));
+    return false;
+  }
+}
+
+interface DetailSectionProps<Values> {
+  title: string;
+  detail: DetailProps;
+  /** The working values a fresh form starts from. */
+  load: (post: WineModel) => Values;
+  /** The stored keys (dotted paths for nested records) the section's Update writes. */
+  keys: readonly string[];
+  /** Copies the working values into a post. */
+  apply: (post: WineModel, values: Values) => void;
+  /** The view panel's rows of pairs, from the post itself; the edit icon ends the first. */
+  rows: (post: WineModel) => readonly ReactNode[];
+  /** The form's inputs on the working values. */
+  form: (values: Values, set: (patch: Partial<Values>) => void) => ReactNode;
+  /** Hears the working values an Update stored. */
+  onStored?: (values: Values) => void;
+}
+
+/**
+ * A section of the detail screen: a grey panel of the post's values and, for the owner, an edit
+ * icon that turns it into a form. "Cancel" closes the form and keeps what was typed for the
+ * next opening. "Update" stays busy until the write finished: then the form closes and the
+ * change is reported; a failed write shows the error and brings the stored values back.
+ */
+export function DetailSection<Values>({
+  title,
+  detail,
+  load,
+  keys,
+  apply,
+  rows,
+  form,
+  onStored,
+}: DetailSectionProps<Values>) {
+  const [editing, setEditing] = useState(false);
+  const [values, setValues] = useState(() => load(detail.post));
+  const [busy, setBusy] = useState(false);
+  const set = (patch: Partial<Values>) => setValues((current) => ({ ...current, ...patch }));
+
+  const update = async () => {
+    setBusy(true);
+    const saved = await saveAndReport(detail, keys, (post) => apply(post, values));
+    if (saved) onStored?.(values);
+    else setValues(load(detail.post));
+    setBusy(false);
+    setEditing(false);
+  };
+
+  const [first, ...rest] = rows(detail.post);
+  return (
+    <section className={styles.section} aria-label={title}>
+      <h2 className={styles.headline}>{title}</h2>
+      {editing ? (
+        <div className={styles.form}>
+          {form(values, set)}
+          <div className={styles.actions}>
+            <CustomOutlinedButton label="Cancel" onTap={() => !busy && setEditing(false)} />
+            <div className={styles.update} aria-busy={busy || undefined}>
+              <CustomElevatedButton
+                label="Update"
+                enabled={!busy}
+                onTap={() => void update()}
+                leading={busy ? <CircularProgress size={20} color={white} /> : undefined}
+              />
+            </div>
+          </div>
+        </div>
+      ) : (
+        <div className={styles.panel}>
+          <div className={styles.row}>
+            {first}
+            {detail.canEdit && (
+              <EditButton label={`Edit ${title}`} onTap={() => setEditing(true)} />
+            )}
+          </div>
+          {rest.map((row, index) => (
+            <div key={index} className={styles.row}>
+              {row}
+            </div>
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
