@@ -7,6 +7,7 @@ import {
   CircularProgress,
   showErrorSnackBar,
 } from '@/components';
+import { SwitchRow } from '@/components/choice/SwitchRow';
 import { errorMessage } from '@/global/formatError';
 import type { WineModel } from '@/models/wineModel';
 import { white } from '@/theme';
@@ -45,8 +46,8 @@ export function EditButton({ label, onTap }: { label: string; onTap: () => void 
   );
 }
 
-/** A label before a switch; tapping it stores the new value, and the switch waits for that. */
-export function SwitchRow({
+/** A switch whose every turn is stored at once; it takes no taps while that runs. */
+export function SavingSwitch({
   label,
   checked,
   onToggle,
@@ -56,27 +57,21 @@ export function SwitchRow({
   onToggle: (value: boolean) => Promise<void>;
 }) {
   const [busy, setBusy] = useState(false);
-  const toggle = async () => {
+  const toggle = async (value: boolean) => {
     setBusy(true);
     try {
-      await onToggle(!checked);
+      await onToggle(value);
     } finally {
       setBusy(false);
     }
   };
   return (
-    <label className={styles.switchRow}>
-      <span>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={checked}
-        disabled={busy}
-        aria-busy={busy || undefined}
-        onChange={() => void toggle()}
-      />
-    </label>
+    <SwitchRow
+      label={label}
+      checked={checked}
+      busy={busy}
+      onChange={(value) => void toggle(value)}
+    />
   );
 }
 

@@ -7,7 +7,7 @@ import { useAddressLine, type AddressLookup } from '@/screens/posts/useAddressLi
 import {
   ContentPair,
   DetailSection,
-  SwitchRow,
+  SavingSwitch,
   saveAndReport,
   type DetailProps,
 } from './DetailSection';
@@ -75,7 +75,7 @@ export function EnjoyedSection({
       ]}
       form={(values, set) => (
         <>
-          <SwitchRow
+          <SavingSwitch
             label="Enjoyed?"
             checked={post.experience === 1}
             onToggle={async (enjoyed) => {

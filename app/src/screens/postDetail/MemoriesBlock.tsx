@@ -8,7 +8,7 @@ import {
 } from '@/components';
 import { useNavigator } from '@/navigation';
 import { memoryImageFolder } from '@/services/upload';
-import { EditButton, SwitchRow, saveAndReport, type DetailProps } from './DetailSection';
+import { EditButton, SavingSwitch, saveAndReport, type DetailProps } from './DetailSection';
 import { pickPhoto, uploadPhoto, type PhotoServices } from './photoChange';
 import styles from './postDetail.module.css';
 
@@ -69,7 +69,7 @@ export function MemoriesBlock({ detail, photos }: { detail: DetailProps; photos:
         )}
       </div>
       {canEdit && (
-        <SwitchRow
+        <SavingSwitch
           label="Private Memories"
           checked={isPrivate}
           onToggle={async (value) => {

@@ -5,7 +5,7 @@ import { FormField } from '@/screens/account/FormField';
 import {
   ContentPair,
   DetailSection,
-  SwitchRow,
+  SavingSwitch,
   saveAndReport,
   type DetailProps,
 } from './DetailSection';
@@ -39,7 +39,7 @@ export function RatingSection({ detail }: { detail: DetailProps }) {
       ]}
       form={(values, set) => (
         <>
-          <SwitchRow
+          <SavingSwitch
             label="Private Rating"
             checked={detail.post.privateRating ?? false}
             onToggle={async (privateRating) => {
