@@ -136,6 +136,8 @@ test('the owner edits every kind of section and finds each change after a reload
   await expect(page.getByRole('img', { name: 'Memory 1' })).toBeVisible();
   await expect(page.getByRole('img', { name: 'Front Label' })).toBeVisible();
   await look(page, 'post-detail-owner-edited');
+  await panel('When & Where was it enjoyed?').scrollIntoViewIfNeeded();
+  await look(page, 'post-detail-owner-edited-end');
 
   const stored = await readPost(request, owner, postId);
   expect(stored.details).toMatchObject({
@@ -148,17 +150,14 @@ test('the owner edits every kind of section and finds each change after a reload
   expect(stored.front_label).toMatch(/^http/);
 });
 
-/** A post with notes, a private rating and private memories; the front label is uploaded. */
-async function privatePost(request: Parameters<typeof person>[0], owner: Account, id: string) {
-  const png = await uploadPicture(
-    request,
-    owner,
-    `Wines/Memories/${id}/memory.png`,
-    Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-  );
+/** A post with notes, a private rating and a private memory of the label picture `png`. */
+async function privatePost(
+  request: Parameters<typeof person>[0],
+  owner: Account,
+  id: string,
+  picture: Buffer,
+) {
+  const png = await uploadPicture(request, owner, `Wines/Memories/${id}/memory.png`, picture);
   await writePost(request, owner, {
     id,
     opinion: 'Only mine',
@@ -174,20 +173,36 @@ async function privatePost(request: Parameters<typeof person>[0], owner: Account
   });
 }
 
+/** Waits until every picture in the page has been drawn. */
+async function picturesLoaded(page: Page) {
+  await expect
+    .poll(() =>
+      page
+        .locator('img[alt]:not([alt=""])')
+        .evaluateAll((images) =>
+          images.every((image) => (image as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(400);
+}
+
 test('a reader sees neither the notes nor a private rating nor private memories', async ({
   page,
   request,
   browser,
+  context,
 }) => {
   test.setTimeout(90_000);
   const owner = await person(request, 'Rui');
   const reader = await person(request, 'Sara');
   const postId = `rui-${runTag()}`;
-  await privatePost(request, owner, postId);
+  await privatePost(request, owner, postId, await renderLabel(context, sampleLabels[0]!.design));
 
   await openSignedIn(page, owner);
   await openOwnPost(page, 'Rui');
   await expect(section(page, 'Nose')).toContainText('Secret cherries');
+  await picturesLoaded(page);
   await look(page, 'post-detail-owner-view');
 
   const readerPage = await signedInPage(browser, reader);
@@ -201,6 +216,7 @@ test('a reader sees neither the notes nor a private rating nor private memories'
     }
     await expect(readerPage.getByText('Secret cherries')).toHaveCount(0);
     await expect(readerPage.getByRole('button', { name: /^Edit / })).toHaveCount(0);
+    await picturesLoaded(readerPage);
     await look(readerPage, 'post-detail-reader-view');
   } finally {
     await readerPage.context().close();
@@ -210,11 +226,12 @@ test('a reader sees neither the notes nor a private rating nor private memories'
 // The server's redaction of private parts is built beside this screen; enable after merging it.
 test.fixme('the server answers a reader neutral values in a post’s private parts', async ({
   request,
+  context,
 }) => {
   const owner = await person(request, 'Tia');
   const reader = await person(request, 'Ugo');
   const postId = `tia-${runTag()}`;
-  await privatePost(request, owner, postId);
+  await privatePost(request, owner, postId, await renderLabel(context, sampleLabels[0]!.design));
 
   const seen = await readPost(request, reader, postId);
   expect(seen).toMatchObject({ rating: 0, opinion: '', memories: { media: [] } });

@@ -32,7 +32,7 @@ export function ContentPair({ label, value }: { label: string; value: string }) 
   );
 }
 
-/** The edit icon at the end of a panel's first row. */
+/** The edit icon at the top end of a view panel, or on a photo. */
 export function EditButton({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button
@@ -103,7 +103,7 @@ interface DetailSectionProps<Values> {
   keys: readonly string[];
   /** Copies the working values into a post. */
   apply: (post: WineModel, values: Values) => void;
-  /** The view panel's rows of pairs, from the post itself; the edit icon ends the first. */
+  /** The view panel's rows of one or two pairs, from the post itself. */
   rows: (post: WineModel) => readonly ReactNode[];
   /** The form's inputs on the working values. */
   form: (values: Values, set: (patch: Partial<Values>) => void) => ReactNode;
@@ -161,13 +161,9 @@ export function DetailSection<Values>({
           </div>
         </div>
       ) : (
-        <div className={styles.panel}>
-          <div className={styles.row}>
-            {first}
-            {detail.canEdit && (
-              <EditButton label={`Edit ${title}`} onTap={() => setEditing(true)} />
-            )}
-          </div>
+        <div className={styles.panel} data-editable={detail.canEdit || undefined}>
+          <div className={styles.row}>{first}</div>
+          {detail.canEdit && <EditButton label={`Edit ${title}`} onTap={() => setEditing(true)} />}
           {rest.map((row, index) => (
             <div key={index} className={styles.row}>
               {row}
