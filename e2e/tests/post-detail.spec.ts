@@ -81,10 +81,12 @@ test('the owner edits every kind of section and finds each change after a reload
     await page.getByRole('option', { name: 'Portugal' }).click();
     await page.getByRole('button', { name: /^Region/ }).click();
     await page.getByRole('option', { name: 'Douro' }).click();
+    await look(page, 'post-detail-identity-form');
   });
   await editSection(page, 'Rating', async () => {
     await page.getByRole('slider', { name: 'Rating' }).press('End');
     await page.getByRole('textbox', { name: 'Opinion' }).fill('Deep and long');
+    await look(page, 'post-detail-rating-form');
   });
   await editSection(page, 'Appearance', async () => {
     await page.getByRole('combobox', { name: 'Color' }).selectOption({ label: 'Red' });
