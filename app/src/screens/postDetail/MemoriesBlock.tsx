@@ -64,7 +64,9 @@ export function MemoriesBlock({ detail, photos }: { detail: DetailProps; photos:
           <CustomIconTextButton
             label="Add Memory"
             width="auto"
-            onTap={() => busy || void change(null)}
+            onTap={() => {
+              if (!busy) void change(null);
+            }}
           />
         )}
       </div>

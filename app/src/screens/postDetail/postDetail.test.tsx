@@ -77,8 +77,11 @@ function post(fields: Partial<WineModelFields> = {}): WineModel {
   });
 }
 
-/** The detail screen over a root level, with the post stored; `canEdit` shows the owner's view. */
-async function open(shown: WineModel, { canEdit = true, onlyLevel = false } = {}) {
+/**
+ * The detail screen over the screen that opened it, with the post stored; that screen lies on a
+ * root level unless it is the only level (a link's). `canEdit` shows the owner's view.
+ */
+async function open(shown: WineModel, { canEdit = true, openerOnly = false } = {}) {
   registry.reset();
   const database = new MemoryDatabase();
   const store = memoryStore(database);
@@ -104,7 +107,8 @@ async function open(shown: WineModel, { canEdit = true, onlyLevel = false } = {}
   };
   const changes: PostChange[] = [];
   act(() => {
-    if (!onlyLevel) navigator.restart();
+    if (!openerOnly) navigator.restart();
+    void navigator.push(<p>Opening screen</p>);
     void navigator.push(
       <PostDetailScreen
         post={shown}
@@ -384,17 +388,17 @@ describe('deleting the post', () => {
     const { repository, navigator, changes, store } = await open(post());
     repository.nextWrite = new Error('Deletion refused.');
     await confirm();
-    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['screen', 'screen']);
+    expect(navigator.entries.map((entry) => entry.kind)).toEqual(['screen', 'screen', 'screen']);
     expect(snack()).toContain('Deletion refused.');
     expect(changes).toEqual([]);
     expect((await store.get('Wines/p1')).exists).toBe(true);
   });
 
   it.each([
-    { case: 'over the screen that opened it', onlyLevel: false },
-    { case: 'as the only level', onlyLevel: true },
-  ])('opened $case ends at the root screen', async ({ onlyLevel }) => {
-    const { navigator, changes, store } = await open(post(), { onlyLevel });
+    { case: 'a screen over the root', openerOnly: false },
+    { case: 'the only level', openerOnly: true },
+  ])('opened from $case closes it and ends at the root screen', async ({ openerOnly }) => {
+    const { navigator, changes, store } = await open(post(), { openerOnly });
     await confirm();
     expect(changes).toEqual([{ deleted: true }]);
     expect((await store.get('Wines/p1')).exists).toBe(false);
