@@ -421,6 +421,17 @@ describe('a photo change', () => {
       key: 'front_label',
       kept: (saved: WineModel) => expect(saved.frontLabel).toBe(storedLabel),
       changed: (saved: WineModel) => expect(saved.frontLabel).toBe('https://files.test/new.jpg'),
+      crops: 2,
+    },
+    {
+      case: 'replaced memory',
+      start: () => user().click(screen.getByRole('button', { name: 'Replace memory 1' })),
+      key: 'memories.media',
+      kept: (saved: WineModel) =>
+        expect(saved.memories.media).toEqual(['https://files.test/m1.jpg']),
+      changed: (saved: WineModel) =>
+        expect(saved.memories.media).toEqual(['https://files.test/new.jpg']),
+      crops: 0,
     },
     {
       case: 'new memory',
@@ -433,6 +444,7 @@ describe('a photo change', () => {
           'https://files.test/m1.jpg',
           'https://files.test/new.jpg',
         ]),
+      crops: 2,
     },
   ])('of the $case stores nothing when the upload fails', async (row) => {
     const { photos, repository, stored, changes } = await open(post());
@@ -448,7 +460,7 @@ describe('a photo change', () => {
     await pickFromGallery();
     expect(Object.keys(repository.updates[0]!)).toEqual([row.key]);
     row.changed(await stored());
-    expect(photos.crop).toHaveBeenCalledTimes(2);
+    expect(photos.crop).toHaveBeenCalledTimes(row.crops);
   });
 
   it('removes a memory', async () => {
