@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   AssetImage,
@@ -94,6 +94,9 @@ export async function saveAndReport(
   }
 }
 
+/** What takes the focus first in a form. */
+const focusable = ':is(input, textarea, select, button, [tabindex="0"]):not(:disabled)';
+
 interface DetailSectionProps<Values> {
   title: string;
   detail: DetailProps;
@@ -131,6 +134,22 @@ export function DetailSection<Values>({
   const [values, setValues] = useState(() => load(detail.post));
   const [busy, setBusy] = useState(false);
   const set = (patch: Partial<Values>) => setValues((current) => ({ ...current, ...patch }));
+  const section = useRef<HTMLElement>(null);
+  const toggled = useRef(false);
+
+  // Opening the form moves the focus to its first field, closing it back to the edit icon, so
+  // the keyboard and screen readers stay where the user works.
+  useEffect(() => {
+    if (!toggled.current) return;
+    const target = editing
+      ? section.current?.querySelector<HTMLElement>(`.${styles.form} ${focusable}`)
+      : section.current?.querySelector<HTMLElement>(`.${styles.editButton}`);
+    target?.focus();
+  }, [editing]);
+  const edit = (open: boolean) => {
+    toggled.current = true;
+    setEditing(open);
+  };
 
   const update = async () => {
     setBusy(true);
@@ -138,18 +157,18 @@ export function DetailSection<Values>({
     if (saved) onStored?.(values);
     else setValues(load(detail.post));
     setBusy(false);
-    setEditing(false);
+    edit(false);
   };
 
   const [first, ...rest] = rows(detail.post);
   return (
-    <section className={styles.section} aria-label={title}>
+    <section ref={section} className={styles.section} aria-label={title}>
       <h2 className={styles.headline}>{title}</h2>
       {editing ? (
         <div className={styles.form}>
           {form(values, set)}
           <div className={styles.actions}>
-            <CustomOutlinedButton label="Cancel" onTap={() => !busy && setEditing(false)} />
+            <CustomOutlinedButton label="Cancel" onTap={() => !busy && edit(false)} />
             <div className={styles.update} aria-busy={busy || undefined}>
               <CustomElevatedButton
                 label="Update"
@@ -163,7 +182,7 @@ export function DetailSection<Values>({
       ) : (
         <div className={styles.panel} data-editable={detail.canEdit || undefined}>
           <div className={styles.row}>{first}</div>
-          {detail.canEdit && <EditButton label={`Edit ${title}`} onTap={() => setEditing(true)} />}
+          {detail.canEdit && <EditButton label={`Edit ${title}`} onTap={() => edit(true)} />}
           {rest.map((row, index) => (
             <div key={index} className={styles.row}>
               {row}

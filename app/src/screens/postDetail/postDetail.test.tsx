@@ -310,8 +310,10 @@ describe('a section update', () => {
   it('keeps what was typed after Cancel and stores nothing', async () => {
     const { repository } = await open(post());
     await user().click(screen.getByRole('button', { name: 'Edit Nose' }));
+    expect(screen.getByRole('combobox', { name: 'Intensity' })).toHaveFocus();
     await user().type(screen.getByRole('textbox', { name: 'Development' }), 'Typed');
     await user().click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('button', { name: 'Edit Nose' })).toHaveFocus();
     expect(repository.updates).toEqual([]);
     await user().click(screen.getByRole('button', { name: 'Edit Nose' }));
     expect(screen.getByRole('textbox', { name: 'Development' })).toHaveValue('Typed');
