@@ -9,6 +9,7 @@ import { capitalizeFirstofEach, compactNumber } from '@/global/strings';
 import type { UserModel } from '@/models/userModel';
 import { WineModel } from '@/models/wineModel';
 import { useNavigator } from '@/navigation';
+import { openPostDetails } from '@/screens/postDetail/openPostDetails';
 import { FeedScreens } from '@/screens/posts/FeedScreens';
 import { AppBarAction, NotificationAction } from '@/screens/root/AppBarActions';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
@@ -106,6 +107,7 @@ export function PostsGrid({ owner, isPersonal }: { owner: UserModel; isPersonal:
         onDeleted={(at, deleted) => {
           if (deleted) setPosts((current) => current.filter((_, i) => i !== at));
         }}
+        openDetails={openPostDetails}
       />,
     );
 

@@ -14,7 +14,7 @@ import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
 import layout from '@/screens/account/accountScreen.module.css';
 import { AccountDialog } from './AccountDialog';
 import styles from './SettingsScreen.module.css';
-import { SwitchRow } from './SwitchRow';
+import { SwitchRow } from '@/components/choice/SwitchRow';
 
 type SettingsFlag = 'profile' | 'notifications' | 'promotions';
 

@@ -8,7 +8,7 @@ interface SwitchRowProps {
   busy?: boolean;
 }
 
-/** A settings row: its text, then the switch at the end. */
+/** A row of its text, then the switch at the end (settings, the post detail screen). */
 export function SwitchRow({ label, checked, onChange, busy = false }: SwitchRowProps) {
   return (
     <label className={styles.row}>
