@@ -1,0 +1,71 @@
+/**
+ * What wine lovers type into place search, with the place they mean: each input and the
+ * description the first suggestion must carry. The tests check every row; the bench prints
+ * how many put the right place first.
+ */
+export const placeSearchCases: ReadonlyArray<readonly [input: string, first: string]> = [
+  // Names as written, with and without their accents
+  ['Bordeaux', 'Bordeaux, France'],
+  ['saint emilion', 'Saint-Émilion, France'],
+  ['Logrono', 'Logroño, Spain'],
+  ['Chateauneuf du Pape', 'Châteauneuf-du-Pape, France'],
+  ['nuits saint georges', 'Nuits-Saint-Georges, France'],
+  ['Epernay', 'Épernay, France'],
+  ['Beaune', 'Beaune, France'],
+  ['Pauillac', 'Pauillac, France'],
+  ['Montalcino', 'Montalcino, Italy'],
+  ['Stellenbosch', 'Stellenbosch, South Africa'],
+  ['Mendoza', 'Mendoza, Argentina'],
+  ['Napa', 'Napa, CA, United States'],
+  ['Healdsburg', 'Healdsburg, CA, United States'],
+  ['Porto', 'Porto, Portugal'],
+  ['Alba', 'Alba, Italy'],
+  // "St", "St." and "Ste"
+  ['St Emilion', 'Saint-Émilion, France'],
+  ['St. Helena', 'Saint Helena, CA, United States'],
+  ['St-Estephe', 'Saint-Estèphe, France'],
+  ['Ste Genevieve', 'Sainte Genevieve, MO, United States'],
+  ['St Tropez', 'Saint-Tropez, France'],
+  // Local and other names, and an exact name before a larger town's longer one
+  ['Jerez', 'Jerez de la Frontera, Spain'],
+  ['Firenze', 'Florence, Italy'],
+  ['Oporto', 'Porto, Portugal'],
+  ['Rheims', 'Reims, France'],
+  ['Cologne', 'Köln, Germany'],
+  ['Torino', 'Turin, Italy'],
+  ['Lisboa', 'Lisbon, Portugal'],
+  ['Wien', 'Vienna, Austria'],
+  ['Seville', 'Sevilla, Spain'],
+  ['Venezia', 'Venice, Italy'],
+  // One wrong, missing, extra or swapped letter
+  ['Bordeux', 'Bordeaux, France'],
+  ['Stelenbosch', 'Stellenbosch, South Africa'],
+  ['Florance', 'Florence, Italy'],
+  ['Montalcno', 'Montalcino, Italy'],
+  ['Mendosa', 'Mendoza, Argentina'],
+  ['Logrnoo', 'Logroño, Spain'],
+  ['Adeliade', 'Adelaide, Australia'],
+  ['Barosa Valley', 'Barossa Valley, Australia'],
+  // Wine regions beside towns
+  ['Barossa', 'Barossa Valley, Australia'],
+  ['Marlborough', 'Marlborough, New Zealand'],
+  ['Napa Valley', 'Napa Valley, CA, United States'],
+  ['Rioja', 'Rioja, Spain'],
+  ['Franschhoek', 'Franschhoek, South Africa'],
+  ['Champagne', 'Champagne, France'],
+  ['Mosel', 'Mosel, Germany'],
+  ['Douro', 'Douro Valley, Portugal'],
+  ['Bourgogne', 'Burgundy, France'],
+  ['Toscana', 'Tuscany, Italy'],
+  ['Willamette', 'Willamette Valley, OR, United States'],
+  ['Central Otago', 'Central Otago, New Zealand'],
+  ['McLaren Vale', 'McLaren Vale, Australia'],
+  ['Hawkes Bay', "Hawke's Bay, New Zealand"],
+  ['Sonoma County', 'Sonoma County, CA, United States'],
+  ['Piemonte', 'Piedmont, Italy'],
+  ['Priorat', 'Priorat, Spain'],
+  ['Ribera del Duero', 'Ribera del Duero, Spain'],
+  // A country after a comma
+  ['Paris, Fr', 'Paris, France'],
+  ['Cologne, Fr', 'Cologne, France'],
+];
