@@ -81,6 +81,8 @@ export function oneEditAway(folded: string): Set<string> {
     if (at < folded.length) found.add(before + after.slice(1));
     if (at + 1 < folded.length) found.add(before + after[1] + after[0] + after.slice(2));
   }
-  found.delete(folded);
-  return new Set([...found].map((text) => text.replace(/ +/g, ' ').trim()).filter(Boolean));
+  const readings = new Set([...found].map((text) => text.replace(/ +/g, ' ').trim()));
+  readings.delete(folded);
+  readings.delete('');
+  return readings;
 }
