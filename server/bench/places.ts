@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { sharedGazetteer } from '../src/places/gazetteer';
@@ -80,13 +81,17 @@ function firstResultAccuracy(
 
 async function main(): Promise<void> {
   const heapBefore = process.memoryUsage().heapUsed;
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
   let started = performance.now();
-  const gazetteer = sharedGazetteer();
+  const gazetteer = await sharedGazetteer();
+  loopDelay.disable();
   const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
   console.log(
-    `Gazetteer load and index: ${(performance.now() - started).toFixed(0)} ms, heap ${heapMb.toFixed(0)} MB`,
+    `Gazetteer load and index: ${(performance.now() - started).toFixed(0)} ms, ` +
+      `longest pause of the event loop ${(loopDelay.max / 1e6).toFixed(0)} ms, heap ${heapMb.toFixed(0)} MB`,
   );
-  firstResultAccuracy(gazetteer, 'Place search, the tests\' table', placeSearchCases);
+  firstResultAccuracy(gazetteer, "Place search, the tests' table", placeSearchCases);
   firstResultAccuracy(gazetteer, 'Place search, inputs never tuned on', unseenCases);
 
   const direct: number[] = [];

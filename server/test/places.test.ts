@@ -81,6 +81,8 @@ describe('autocomplete from the gazetteer', () => {
 describe('place details', () => {
   it('gives the name and coordinates of a suggestion by its placeid', async () => {
     const [bordeaux] = (await autocomplete('Bordeaux')).predictions;
+    // GeoNames' own id, so a place keeps its id when the list is updated.
+    expect(bordeaux!.place_id).toBe('kelta-city-3031582');
     const { result } = await get<{
       result: { name: string; geometry: { location: { lat: number; lng: number } } };
     }>(`/maps/api/place/details/json?placeid=${encodeURIComponent(bordeaux!.place_id)}&key=`);
@@ -140,7 +142,7 @@ describe('gazetteer ranking', () => {
     population,
     loc: { coordinates: [lng, lat] },
   });
-  const gazetteer = new Gazetteer([
+  const gazetteer = Gazetteer.of([
     city(1, 'Bordeaux-en-Gâtinais', 600),
     city(2, 'Bordeaux', 250_000),
     city(3, 'Saint-Bordes', 900_000),
@@ -183,7 +185,7 @@ describe('gazetteer names', () => {
     lat: -41.5,
     lng: 173.9,
   });
-  const gazetteer = new Gazetteer(
+  const gazetteer = Gazetteer.of(
     [
       city(1, 'Saint-Tropez', 5_000),
       city(2, 'Stains', 38_000),

@@ -1,44 +1,18 @@
-import { readCityList } from './cityList';
+import { readCities } from './cityList';
 import type { City } from './cityList';
-import { foldName, foldText, oneEditAway, searchForms, typoMinimumLetters } from './names';
+import { oneEditAway, searchForms, typoMinimumLetters, foldText } from './names';
+import { PlaceIndexBuilder, cellOf, laterWords, otherName, otherNameDiscount } from './placeIndex';
+import type { GazetteerPlace, PlaceIndex } from './placeIndex';
 import { wineRegions } from './wineRegions';
 import type { WineRegion } from './wineRegions';
 
 export type { City } from './cityList';
+export type { GazetteerPlace } from './placeIndex';
 export type { WineRegion } from './wineRegions';
 
-/** A place as the Places answers describe it. */
-export interface GazetteerPlace {
-  placeId: string;
-  /** A town or village, or a wine region. */
-  kind: 'locality' | 'region';
-  name: string;
-  /** English name of the country. */
-  country: string;
-  countryCode: string;
-  /** "Bordeaux, France"; places in the United States also name their state. */
-  description: string;
-  lat: number;
-  lng: number;
-}
-
-const placeIdPrefix = 'kelta-city-';
-const regionIdPrefix = 'kelta-region-';
-/**
- * Regions rank as a town of this many people: a region comes before the towns named like it
- * ("Marlborough", "Rioja"), and a city of more people before a region of its name's start.
- */
-const regionRankPopulation = 1_000_000;
+/** Cities read between two turns of the event loop while loading gradually. */
+const citiesPerSlice = 5_000;
 const earthRadiusKm = 6371;
-const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
-
-function countryName(code: string): string {
-  try {
-    return countryNames.of(code) ?? code;
-  } catch {
-    return code;
-  }
-}
 
 function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const radians = Math.PI / 180;
@@ -59,68 +33,11 @@ const nameStart = 1;
 const laterWordStart = 2;
 const withTypo = 3;
 
-/** What a search key is to its place: its own name (or a listed name of a region), ... */
-const ownName = 0;
-/** ... the rest of its name from a later word on, ... */
-const laterWords = 1;
-/** ... or one of the other names GeoNames knows it by. */
-const otherName = 2;
-type KeyKind = typeof ownName | typeof laterWords | typeof otherName;
-
-/**
- * A place found by another name ranks as a town this many times smaller: "Jerez" is the
- * Spanish city of 200,000 people rather than a town of 4,000 of that name, but "Alba" is the
- * Italian town of 25,000 rather than a Polish city of 57,000 once called so.
- */
-const otherNameDiscount = 20;
-
 interface Ranked {
   place: number;
   match: number;
   /** Population, or what a region or another name ranks as. */
   weight: number;
-}
-
-/** Cells of one degree of latitude and longitude, for finding the nearest place. */
-const cellOf = (lat: number, lng: number) =>
-  (Math.floor(lat) + 90) * 360 + ((((Math.floor(lng) + 180) % 360) + 360) % 360);
-
-/** Letters, marks and punctuation of the Latin script only. */
-const latinName = /^[\u0020-\u024f\u0300-\u036f\u1e00-\u1eff\u2019]+$/;
-
-/**
- * Other names worth searching: Latin-script names (the app is in English), not the
- * lower-case romanisations of other scripts nor airport codes.
- */
-function searchableAlternates(names: readonly string[], primary: string): string[] {
-  const folded = new Set<string>();
-  for (const name of names) {
-    if (!latinName.test(name) || !/\p{Lu}/u.test(name) || /^\p{Lu}{2,4}$/u.test(name)) continue;
-    const key = foldName(name);
-    if (key !== primary && /^[a-z0-9 ]+$/.test(key)) folded.add(key);
-  }
-  return [...folded];
-}
-
-/**
- * The keys' indexes in text order. Sorting by first letter, then each letter's keys, makes
- * half the comparisons of one sort of all keys.
- */
-function sortedKeyOrder(texts: readonly string[]): number[] {
-  const byLetter = new Map<number, number[]>();
-  texts.forEach((text, key) => {
-    const letter = text.charCodeAt(0);
-    const keys = byLetter.get(letter);
-    if (keys) keys.push(key);
-    else byLetter.set(letter, [key]);
-  });
-  const order: number[] = [];
-  for (const letter of [...byLetter.keys()].sort((a, b) => a - b)) {
-    const keys = byLetter.get(letter)!;
-    keys.sort((a, b) => (texts[a]! < texts[b]! ? -1 : texts[a]! > texts[b]! ? 1 : a - b));
-    for (const key of keys) order.push(key);
-  }
-  return order;
 }
 
 /** The few best places offered, one per description (GeoNames lists some places twice). */
@@ -158,105 +75,59 @@ class BestPlaces {
  * is folded and sorted once, at load, so a search is a few binary searches.
  */
 export class Gazetteer {
-  private readonly places: GazetteerPlace[] = [];
-  private readonly rankPopulations: number[] = [];
-  private readonly foldedCountries: string[] = [];
-  /** Folded names, later words of names and other names, sorted, each with its place. */
-  private readonly keys: string[];
+  private readonly places: readonly GazetteerPlace[];
+  private readonly rankPopulations: readonly number[];
+  private readonly foldedCountries: readonly string[];
+  private readonly keys: readonly string[];
   private readonly keyPlaces: Uint32Array;
   private readonly keyKinds: Uint8Array;
-  private readonly byPlaceId = new Map<string, number>();
-  /** Towns by cell; regions are never the nearest place. */
-  private readonly cells = new Map<number, number[]>();
+  private readonly byPlaceId: ReadonlyMap<string, number>;
+  private readonly cells: ReadonlyMap<number, readonly number[]>;
 
-  constructor(cities: readonly City[], regions: readonly WineRegion[] = []) {
-    const countries = new Map<string, { name: string; folded: string }>();
-    const countryOf = (code: string) => {
-      let country = countries.get(code);
-      if (!country) {
-        const name = countryName(code);
-        country = { name, folded: foldText(name) };
-        countries.set(code, country);
-      }
-      return country;
-    };
-    const texts: string[] = [];
-    const owners: number[] = [];
-    const kinds: KeyKind[] = [];
-    const addKey = (text: string, place: number, kind: KeyKind) => {
-      texts.push(text);
-      owners.push(place);
-      kinds.push(kind);
-    };
-    const addPlace = (
-      place: Omit<GazetteerPlace, 'country' | 'description'>,
-      state: string | undefined,
-      rankPopulation: number,
-      alternateNames: readonly string[],
-    ) => {
-      const index = this.places.length;
-      const country = countryOf(place.countryCode);
-      const description = `${place.name}, ${state ? `${state}, ` : ''}${country.name}`;
-      this.places.push({ ...place, country: country.name, description });
-      this.rankPopulations.push(rankPopulation);
-      this.foldedCountries.push(country.folded);
-      this.byPlaceId.set(place.placeId, index);
-      const folded = foldName(place.name);
-      addKey(folded, index, ownName);
-      for (let space = folded.indexOf(' '); space >= 0; space = folded.indexOf(' ', space + 1)) {
-        addKey(folded.slice(space + 1), index, laterWords);
-      }
-      for (const other of searchableAlternates(alternateNames, folded)) {
-        addKey(other, index, place.kind === 'region' ? ownName : otherName);
-      }
-      return index;
-    };
-
-    for (const city of cities) {
-      const [lng, lat] = city.loc.coordinates;
-      const index = addPlace(
-        {
-          placeId: `${placeIdPrefix}${city.cityId}`,
-          kind: 'locality',
-          name: city.name,
-          countryCode: city.country,
-          lat,
-          lng,
-        },
-        city.country === 'US' ? city.adminCode : undefined,
-        city.population,
-        city.alternateNames ?? [],
-      );
-      const cell = cellOf(lat, lng);
-      const inCell = this.cells.get(cell);
-      if (inCell) inCell.push(index);
-      else this.cells.set(cell, [index]);
-    }
-    for (const region of regions) {
-      addPlace(
-        {
-          placeId: `${regionIdPrefix}${foldText(region.name).replace(/ /g, '-')}`,
-          kind: 'region',
-          name: region.name,
-          countryCode: region.country,
-          lat: region.lat,
-          lng: region.lng,
-        },
-        region.state,
-        regionRankPopulation,
-        region.alternateNames,
-      );
-    }
-
-    const order = sortedKeyOrder(texts);
-    this.keys = order.map((key) => texts[key]!);
-    this.keyPlaces = Uint32Array.from(order, (key) => owners[key]!);
-    this.keyKinds = Uint8Array.from(order, (key) => kinds[key]!);
+  private constructor(index: PlaceIndex) {
+    this.places = index.places;
+    this.rankPopulations = index.rankPopulations;
+    this.foldedCountries = index.foldedCountries;
+    this.keys = index.keys;
+    this.keyPlaces = index.keyPlaces;
+    this.keyKinds = index.keyKinds;
+    this.byPlaceId = index.byPlaceId;
+    this.cells = index.cells;
   }
 
-  /** Loads the GeoNames places of 500 people or more and the wine regions. */
+  static of(cities: Iterable<City>, regions: readonly WineRegion[] = []): Gazetteer {
+    const builder = new PlaceIndexBuilder();
+    for (const city of cities) builder.addCity(city);
+    for (const region of regions) builder.addRegion(region);
+    const sorting = builder.sortKeys();
+    for (let step = sorting.next(); ; step = sorting.next()) {
+      if (step.done) return new Gazetteer(step.value);
+    }
+  }
+
+  /** Loads the GeoNames places of 500 people or more and the wine regions at once. */
   static load(): Gazetteer {
-    return new Gazetteer(readCityList(), wineRegions);
+    return Gazetteer.of(readCities(), wineRegions);
+  }
+
+  /**
+   * Loads the same in slices of a few milliseconds, giving the event loop back between them,
+   * so the server answers other requests while the list loads (a few seconds).
+   */
+  static async loadGradually(): Promise<Gazetteer> {
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+    const builder = new PlaceIndexBuilder();
+    let count = 0;
+    for (const city of readCities()) {
+      builder.addCity(city);
+      if (++count % citiesPerSlice === 0) await nextTurn();
+    }
+    for (const region of wineRegions) builder.addRegion(region);
+    const sorting = builder.sortKeys();
+    for (let step = sorting.next(); ; step = sorting.next()) {
+      if (step.done) return new Gazetteer(step.value);
+      await nextTurn();
+    }
   }
 
   /**
@@ -348,10 +219,13 @@ export class Gazetteer {
   }
 }
 
-let shared: Gazetteer | null = null;
+let shared: Promise<Gazetteer> | null = null;
 
-/** One gazetteer per process, loaded on first use (it takes about a second). */
-export function sharedGazetteer(): Gazetteer {
-  shared ??= Gazetteer.load();
+/** One gazetteer per process, loaded gradually on first use; a failed load is tried again. */
+export function sharedGazetteer(): Promise<Gazetteer> {
+  shared ??= Gazetteer.loadGradually().catch((error: unknown) => {
+    shared = null;
+    throw error;
+  });
   return shared;
 }
