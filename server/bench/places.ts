@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { buildServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import { sharedGazetteer } from '../src/places/gazetteer';
@@ -63,6 +65,15 @@ function summary(times: number[]): string {
   return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${at(1).toFixed(2)} ms`;
 }
 
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/** Heap bytes still in use after a full collection. */
+function retainedHeap(): number {
+  collectGarbage();
+  return process.memoryUsage().heapUsed;
+}
+
 /** Prints the share of inputs whose first suggestion is the place meant, and the misses. */
 function firstResultAccuracy(
   gazetteer: Gazetteer,
@@ -80,16 +91,16 @@ function firstResultAccuracy(
 }
 
 async function main(): Promise<void> {
-  const heapBefore = process.memoryUsage().heapUsed;
+  const heapBefore = retainedHeap();
   const loopDelay = monitorEventLoopDelay({ resolution: 10 });
   loopDelay.enable();
   let started = performance.now();
   const gazetteer = await sharedGazetteer();
   loopDelay.disable();
-  const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 2 ** 20;
+  const heapMb = (retainedHeap() - heapBefore) / 2 ** 20;
   console.log(
     `Gazetteer load and index: ${(performance.now() - started).toFixed(0)} ms, ` +
-      `longest pause of the event loop ${(loopDelay.max / 1e6).toFixed(0)} ms, heap ${heapMb.toFixed(0)} MB`,
+      `longest pause of the event loop ${(loopDelay.max / 1e6).toFixed(0)} ms, heap retained ${heapMb.toFixed(0)} MB`,
   );
   firstResultAccuracy(gazetteer, "Place search, the tests' table", placeSearchCases);
   firstResultAccuracy(gazetteer, 'Place search, inputs never tuned on', unseenCases);

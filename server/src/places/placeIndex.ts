@@ -134,21 +134,21 @@ export class PlaceIndexBuilder {
   }
 
   /**
-   * Sorts the keys by first letter, then each letter's keys, pausing after each letter;
-   * returns the finished index.
+   * Sorts the keys by their first two letters, then the keys of each pair, pausing after
+   * each pair; returns the finished index.
    */
   *sortKeys(): Generator<void, PlaceIndex> {
     const { texts } = this;
-    const byLetter = new Map<number, number[]>();
+    const byStart = new Map<number, number[]>();
     texts.forEach((text, key) => {
-      const letter = text.charCodeAt(0);
-      const keys = byLetter.get(letter);
+      const start = text.charCodeAt(0) * 0x10000 + (text.charCodeAt(1) || 0);
+      const keys = byStart.get(start);
       if (keys) keys.push(key);
-      else byLetter.set(letter, [key]);
+      else byStart.set(start, [key]);
     });
     const order: number[] = [];
-    for (const letter of [...byLetter.keys()].sort((a, b) => a - b)) {
-      const keys = byLetter.get(letter)!;
+    for (const start of [...byStart.keys()].sort((a, b) => a - b)) {
+      const keys = byStart.get(start)!;
       keys.sort((a, b) => (texts[a]! < texts[b]! ? -1 : texts[a]! > texts[b]! ? 1 : a - b));
       for (const key of keys) order.push(key);
       yield;
