@@ -275,6 +275,7 @@ describe('gazetteer names', () => {
     ['St.', ['saint']],
     ['St Emil', ['saint emil']],
     ['Bordeaux, ', ['bordeaux']],
+    ['St constructor', ['saint constructor']],
     [' ,', []],
   ])('searches %j as %j', (typed, forms) => {
     expect(searchForms(typed)).toEqual(forms);

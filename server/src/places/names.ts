@@ -3,7 +3,10 @@
  * "St"/"Ste" read as "Saint"/"Sainte", the same for the stored names and for the typed text.
  */
 
-const saintWords: Record<string, string> = { st: 'saint', ste: 'sainte' };
+const saintWords = new Map([
+  ['st', 'saint'],
+  ['ste', 'sainte'],
+]);
 
 /** Latin letters that carry no separable accent: "Łódź" is typed "Lodz". */
 const plainLetters: Record<string, string> = {
@@ -43,7 +46,7 @@ export function foldName(text: string): string {
   return /\bste?\b/.test(folded)
     ? folded
         .split(' ')
-        .map((word) => saintWords[word] ?? word)
+        .map((word) => saintWords.get(word) ?? word)
         .join(' ')
     : folded;
 }
@@ -57,7 +60,7 @@ export function searchForms(typed: string): string[] {
   if (folded === '') return [];
   const plain = foldText(typed);
   const lastWord = plain.slice(plain.lastIndexOf(' ') + 1);
-  if (/\p{L}$/u.test(typed) && lastWord in saintWords) {
+  if (/\p{L}$/u.test(typed) && saintWords.has(lastWord)) {
     return [folded, `${folded.slice(0, folded.lastIndexOf(' ') + 1)}${lastWord}`];
   }
   return [folded];
