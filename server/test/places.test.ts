@@ -156,6 +156,19 @@ describe('gazetteer ranking', () => {
     expect(names('bord')).toEqual(['Bordeaux', 'Bordes', 'Bordeaux-en-Gâtinais', 'Saint-Bordes']);
   });
 
+  it('answers a one-letter text alike each time, whatever the caller did with the answer', () => {
+    const answer = gazetteer.suggest('b');
+    answer.splice(0, answer.length);
+    expect(gazetteer.suggest('b').map((place) => place.name)).toEqual([
+      'Bordeaux',
+      'Bordes',
+      'Bordeaux-en-Gâtinais',
+      'Saint-Bordes',
+    ]);
+    expect(gazetteer.suggest('b', 1).map((place) => place.name)).toEqual(['Bordeaux']);
+    expect(gazetteer.suggest('b, it')).toEqual([]);
+  });
+
   it('finds the nearest place only within the distance given', () => {
     expect(gazetteer.nearest(39.9, 40.1, 50)?.name).toBe('Far Away');
     expect(gazetteer.nearest(38, 40, 50)).toBeUndefined();

@@ -10,6 +10,8 @@ export type { City } from './cityList';
 export type { GazetteerPlace } from './placeIndex';
 export type { WineRegion } from './wineRegions';
 
+/** Typed texts this short (folded) are answered once and then from memory. */
+const shortTextLength = 2;
 /** Cities read between two turns of the event loop while loading gradually. */
 const citiesPerSlice = 5_000;
 const earthRadiusKm = 6371;
@@ -83,6 +85,7 @@ export class Gazetteer {
   private readonly keyKinds: Uint8Array;
   private readonly byPlaceId: ReadonlyMap<string, number>;
   private readonly cells: ReadonlyMap<number, readonly number[]>;
+  private readonly shortTextAnswers = new Map<string, readonly GazetteerPlace[]>();
 
   private constructor(index: PlaceIndex) {
     this.places = index.places;
@@ -141,6 +144,11 @@ export class Gazetteer {
     const forms = searchForms(namePart);
     if (forms.length === 0) return [];
     const countryPrefix = foldText(rest.join(' '));
+    // One or two letters start tens of thousands of names: their answers are kept.
+    const kept = forms[0]!.length <= shortTextLength && countryPrefix === '';
+    const keptKey = `${limit}:${forms.join('|')}`;
+    const known = kept ? this.shortTextAnswers.get(keptKey) : undefined;
+    if (known) return [...known];
     const best = new BestPlaces(
       limit,
       (a, b) => a.match - b.match || b.weight - a.weight || a.place - b.place,
@@ -152,7 +160,9 @@ export class Gazetteer {
       if (best.full || form.replace(/ /g, '').length < typoMinimumLetters) continue;
       for (const reading of oneEditAway(form)) this.collect(reading, withTypo, countryPrefix, best);
     }
-    return best.ranked.map((ranked) => this.places[ranked.place]!);
+    const found = best.ranked.map((ranked) => this.places[ranked.place]!);
+    if (kept) this.shortTextAnswers.set(keptKey, found);
+    return [...found];
   }
 
   find(placeId: string): GazetteerPlace | undefined {
