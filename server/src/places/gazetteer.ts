@@ -1,7 +1,14 @@
 import { readCities } from './cityList';
 import type { City } from './cityList';
 import { oneEditAway, searchForms, typoMinimumLetters, foldText } from './names';
-import { PlaceIndexBuilder, cellOf, laterWords, otherName, otherNameDiscount } from './placeIndex';
+import {
+  PlaceIndexBuilder,
+  cellOf,
+  laterWords,
+  otherName,
+  otherNameDiscount,
+  placeIdPrefix,
+} from './placeIndex';
 import type { GazetteerPlace, PlaceIndex } from './placeIndex';
 import { wineRegions } from './wineRegions';
 import type { WineRegion } from './wineRegions';
@@ -83,7 +90,8 @@ export class Gazetteer {
   private readonly keys: readonly string[];
   private readonly keyPlaces: Uint32Array;
   private readonly keyKinds: Uint8Array;
-  private readonly byPlaceId: ReadonlyMap<string, number>;
+  private readonly cityIndexes: ReadonlyMap<number, number>;
+  private readonly regionIndexes: ReadonlyMap<string, number>;
   private readonly cells: ReadonlyMap<number, readonly number[]>;
   private readonly shortTextAnswers = new Map<string, readonly GazetteerPlace[]>();
 
@@ -94,7 +102,8 @@ export class Gazetteer {
     this.keys = index.keys;
     this.keyPlaces = index.keyPlaces;
     this.keyKinds = index.keyKinds;
-    this.byPlaceId = index.byPlaceId;
+    this.cityIndexes = index.cityIndexes;
+    this.regionIndexes = index.regionIndexes;
     this.cells = index.cells;
   }
 
@@ -166,7 +175,10 @@ export class Gazetteer {
   }
 
   find(placeId: string): GazetteerPlace | undefined {
-    const index = this.byPlaceId.get(placeId);
+    const cityId = placeId.startsWith(placeIdPrefix) ? placeId.slice(placeIdPrefix.length) : '';
+    const index = /^\d+$/.test(cityId)
+      ? this.cityIndexes.get(Number(cityId))
+      : this.regionIndexes.get(placeId);
     return index === undefined ? undefined : this.places[index];
   }
 

@@ -17,7 +17,7 @@ export interface GazetteerPlace {
   lng: number;
 }
 
-const placeIdPrefix = 'kelta-city-';
+export const placeIdPrefix = 'kelta-city-';
 const regionIdPrefix = 'kelta-region-';
 /**
  * Regions rank as a town of this many people: a region comes before the towns named like it
@@ -79,7 +79,9 @@ export interface PlaceIndex {
   keys: string[];
   keyPlaces: Uint32Array;
   keyKinds: Uint8Array;
-  byPlaceId: Map<string, number>;
+  /** Place indexes by GeoNames id, and by place id for regions. */
+  cityIndexes: Map<number, number>;
+  regionIndexes: Map<string, number>;
   /** Towns by cell; regions are never the nearest place. */
   cells: Map<number, number[]>;
 }
@@ -89,7 +91,8 @@ export class PlaceIndexBuilder {
   private readonly places: GazetteerPlace[] = [];
   private readonly rankPopulations: number[] = [];
   private readonly foldedCountries: string[] = [];
-  private readonly byPlaceId = new Map<string, number>();
+  private readonly cityIndexes = new Map<number, number>();
+  private readonly regionIndexes = new Map<string, number>();
   private readonly cells = new Map<number, number[]>();
   private readonly countries = new Map<string, { name: string; folded: string }>();
   private readonly texts: string[] = [];
@@ -111,6 +114,7 @@ export class PlaceIndexBuilder {
       city.population,
       city.alternateNames ?? [],
     );
+    this.cityIndexes.set(city.cityId, index);
     const cell = cellOf(lat, lng);
     const inCell = this.cells.get(cell);
     if (inCell) inCell.push(index);
@@ -118,9 +122,11 @@ export class PlaceIndexBuilder {
   }
 
   addRegion(region: WineRegion): void {
+    const placeId = `${regionIdPrefix}${foldText(region.name).replace(/ /g, '-')}`;
+    this.regionIndexes.set(placeId, this.places.length);
     this.addPlace(
       {
-        placeId: `${regionIdPrefix}${foldText(region.name).replace(/ /g, '-')}`,
+        placeId,
         kind: 'region',
         name: region.name,
         countryCode: region.country,
@@ -160,7 +166,8 @@ export class PlaceIndexBuilder {
       keys: order.map((key) => texts[key]!),
       keyPlaces: Uint32Array.from(order, (key) => this.owners[key]!),
       keyKinds: Uint8Array.from(order, (key) => this.kinds[key]!),
-      byPlaceId: this.byPlaceId,
+      cityIndexes: this.cityIndexes,
+      regionIndexes: this.regionIndexes,
       cells: this.cells,
     };
   }
@@ -183,11 +190,19 @@ export class PlaceIndexBuilder {
   ): number {
     const index = this.places.length;
     const country = this.countryOf(place.countryCode);
-    const description = `${place.name}, ${state ? `${state}, ` : ''}${country.name}`;
-    this.places.push({ ...place, country: country.name, description });
+    // Spelt out rather than spread: spreading 200,000 places takes a second.
+    this.places.push({
+      placeId: place.placeId,
+      kind: place.kind,
+      name: place.name,
+      country: country.name,
+      countryCode: place.countryCode,
+      description: `${place.name}, ${state ? `${state}, ` : ''}${country.name}`,
+      lat: place.lat,
+      lng: place.lng,
+    });
     this.rankPopulations.push(rankPopulation);
     this.foldedCountries.push(country.folded);
-    this.byPlaceId.set(place.placeId, index);
     const folded = foldName(place.name);
     this.addKey(folded, index, ownName);
     for (let space = folded.indexOf(' '); space >= 0; space = folded.indexOf(' ', space + 1)) {
