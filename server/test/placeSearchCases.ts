@@ -65,6 +65,9 @@ export const placeSearchCases: ReadonlyArray<readonly [input: string, first: str
   ['Piemonte', 'Piedmont, Italy'],
   ['Priorat', 'Priorat, Spain'],
   ['Ribera del Duero', 'Ribera del Duero, Spain'],
+  ['Vosne Romanee', 'Vosne-Romanée, France'],
+  ['St Julien', 'Saint-Julien, France'],
+  ['Puligny', 'Puligny-Montrachet, France'],
   // A country after a comma
   ['Paris, Fr', 'Paris, France'],
   ['Cologne, Fr', 'Cologne, France'],

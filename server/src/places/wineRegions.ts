@@ -26,7 +26,8 @@ const region = (
  * vineyards (within about ten kilometres). Names follow the appellation and geographical
  * indication registers of each country (INAO, the DOC lists, the TTB's viticultural areas,
  * Wine Australia, New Zealand Winegrowers, Wines of South Africa). A region named like its
- * main town (Bordeaux, Mendoza, Stellenbosch, Chablis) is left to the town.
+ * main town (Bordeaux, Mendoza, Stellenbosch, Chablis) is left to the town; appellations of
+ * villages too small for the town list (Vosne-Romanée) are here.
  */
 export const wineRegions: readonly WineRegion[] = [
   region('Burgundy', 'FR', 47.0, 4.8, ['Bourgogne']),
@@ -44,6 +45,14 @@ export const wineRegions: readonly WineRegion[] = [
   region('Entre-Deux-Mers', 'FR', 44.75, -0.3),
   region('Côte de Nuits', 'FR', 47.2, 4.95),
   region('Côte de Beaune', 'FR', 46.98, 4.75),
+  region('Vosne-Romanée', 'FR', 47.16, 4.96),
+  region('Chambolle-Musigny', 'FR', 47.185, 4.955),
+  region('Puligny-Montrachet', 'FR', 46.947, 4.753),
+  region('Chassagne-Montrachet', 'FR', 46.94, 4.73),
+  region('Saint-Julien', 'FR', 45.167, -0.74),
+  region('Pouilly-Fumé', 'FR', 47.28, 2.95),
+  region('Hermitage', 'FR', 45.07, 4.84),
+  region('Côte-Rôtie', 'FR', 45.48, 4.8),
   region('Jura', 'FR', 46.75, 5.65),
   region('Armagnac', 'FR', 43.8, 0.1),
   region('Tuscany', 'IT', 43.35, 11.1, ['Toscana']),
