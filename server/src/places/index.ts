@@ -34,28 +34,29 @@ export async function registerPlaces(
 
   app.get(routes.placeAutocomplete.path, async (request) => {
     const input = value(request.query as Query, 'input');
-    return autocompleteAnswer(sharedGazetteer().suggest(input), input.trim() === '');
+    return autocompleteAnswer((await sharedGazetteer()).suggest(input), input.trim() === '');
   });
 
   app.get(routes.placeDetails.path, async (request) => {
     const query = request.query as Query;
     const placeId = value(query, 'placeid') || value(query, 'place_id');
-    return detailsAnswer(sharedGazetteer().find(placeId));
+    return detailsAnswer((await sharedGazetteer()).find(placeId));
   });
 
   app.get(routes.reverseGeocode.path, async (request) => {
     const at = point(value(request.query as Query, 'latlng'));
-    const place = at && sharedGazetteer().nearest(at.lat, at.lng, config.placesReverseKm);
+    const place = at && (await sharedGazetteer()).nearest(at.lat, at.lng, config.placesReverseKm);
     return geocodeAnswer(place ?? undefined, at !== null);
   });
 
   return {
-    // The list takes most of a second to read: after start, not on the first search.
-    warmUp: () =>
-      setImmediate(() => {
-        const started = performance.now();
-        sharedGazetteer();
-        app.log.info({ ms: Math.round(performance.now() - started) }, 'place list loaded');
-      }),
+    // The list takes seconds to read: after start, not on the first search.
+    warmUp: () => {
+      const started = performance.now();
+      void sharedGazetteer().then(
+        () => app.log.info({ ms: Math.round(performance.now() - started) }, 'place list loaded'),
+        (error: unknown) => app.log.error({ err: error }, 'place list not loaded'),
+      );
+    },
   };
 }

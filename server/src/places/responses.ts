@@ -7,6 +7,10 @@ import type { GazetteerPlace } from './gazetteer';
 
 const localityTypes = ['locality', 'political'];
 
+/** Google's types for a town, and for an area known by name without borders of its own. */
+const placeTypes = (place: GazetteerPlace) =>
+  place.kind === 'region' ? ['colloquial_area', 'political'] : localityTypes;
+
 export function autocompleteAnswer(places: GazetteerPlace[], emptyInput: boolean) {
   return {
     predictions: places.map((place) => ({
@@ -16,7 +20,7 @@ export function autocompleteAnswer(places: GazetteerPlace[], emptyInput: boolean
         main_text: place.name,
         secondary_text: place.description.slice(place.name.length + 2),
       },
-      types: localityTypes,
+      types: placeTypes(place),
     })),
     // Google answers INVALID_REQUEST for an empty input, still with an empty list.
     status: emptyInput ? 'INVALID_REQUEST' : places.length ? 'OK' : 'ZERO_RESULTS',
@@ -33,7 +37,7 @@ export function detailsAnswer(place: GazetteerPlace | undefined) {
       vicinity: place.name,
       formatted_address: place.description,
       geometry: { location: { lat: place.lat, lng: place.lng } },
-      types: localityTypes,
+      types: placeTypes(place),
     },
     status: 'OK',
   };
