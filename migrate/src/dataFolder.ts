@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -48,16 +49,35 @@ export interface DataFolder {
 const blobIdPattern = /^[0-9a-f]{32}$/;
 
 /**
- * Opens a Kelta server's data folder read-only: nothing here can change it,
- * so the server can go back into service if the move is abandoned.
+ * Opens a Kelta server's data folder without changing it: the database (with
+ * its write-ahead log, if the server left one) is read from a copy, since
+ * even a read-only SQLite connection writes beside a WAL database. The server
+ * must be stopped, so the copy is whole.
  */
 export function openDataFolder(dataDir: string): DataFolder {
   const file = path.join(dataDir, 'kelta.sqlite');
   if (!fs.existsSync(file)) throw new Error(`${dataDir} holds no Kelta database (kelta.sqlite).`);
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const snapshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-move-'));
+  const removeSnapshot = () => fs.rmSync(snapshotDir, { recursive: true, force: true });
+  let db: Database.Database;
+  try {
+    for (const suffix of ['', '-wal']) {
+      if (fs.existsSync(file + suffix)) {
+        fs.copyFileSync(file + suffix, path.join(snapshotDir, `kelta.sqlite${suffix}`));
+      }
+    }
+    db = new Database(path.join(snapshotDir, 'kelta.sqlite'), { fileMustExist: true });
+  } catch (error) {
+    removeSnapshot();
+    throw error;
+  }
+  const close = () => {
+    db.close();
+    removeSnapshot();
+  };
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version < 1 || version > knownSchemaVersion) {
-    db.close();
+    close();
     throw new Error(
       `${file} is at schema version ${version}; this command reads version ${knownSchemaVersion}.`,
     );
@@ -106,7 +126,7 @@ export function openDataFolder(dataDir: string): DataFolder {
           createdBy: row.createdBy,
           createdAtMillis: row.createdAt,
         })),
-    close: () => db.close(),
+    close,
   };
 }
 
