@@ -21,7 +21,7 @@ const progressEvery = 500;
 
 export interface FirebaseTarget {
   firestore: Firestore;
-  auth: Pick<Auth, 'importUsers'>;
+  auth: Pick<Auth, 'importUsers' | 'getUsers'>;
   bucket: ObjectBucket;
 }
 
@@ -117,6 +117,25 @@ async function moveFiles(
   if (failures.length > 0) throw new MoveFailed('Files', failures);
 }
 
+/** Firebase looks up at most this many accounts a call. */
+const maxUsersPerLookup = 100;
+
+/** The uids among `uids` that already have an account in the project. */
+async function existingUids(auth: FirebaseTarget['auth'], uids: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (let start = 0; start < uids.length; start += maxUsersPerLookup) {
+    const chunk = uids.slice(start, start + maxUsersPerLookup).map((uid) => ({ uid }));
+    for (const user of (await auth.getUsers(chunk)).users) found.add(user.uid);
+  }
+  return found;
+}
+
+/**
+ * Imports the accounts the project does not have yet. Firebase refuses to
+ * import over an existing account, and one that is already there came from
+ * an earlier run (uids are random): it is kept as it is, with any password
+ * its user has set on Firebase since.
+ */
 async function moveAccounts(
   folder: DataFolder,
   target: FirebaseTarget,
@@ -125,9 +144,17 @@ async function moveAccounts(
 ): Promise<number> {
   const accounts = folder.accounts();
   log(`Accounts: ${accounts.length} to import.`);
-  const batches = importBatches(accounts, rewrite);
+  const present = await existingUids(
+    target.auth,
+    accounts.map((account) => account.uid),
+  );
+  if (present.size > 0) log(`  ${present.size} already in the project, kept as they are`);
+  const batches = importBatches(
+    accounts.filter((account) => !present.has(account.uid)),
+    rewrite,
+  );
   const failures: string[] = [];
-  let done = 0;
+  let done = present.size;
   for (const batch of batches) {
     if (!dryRun) {
       const result = await target.auth.importUsers(batch.users, batch.options);

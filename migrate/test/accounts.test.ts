@@ -1,9 +1,9 @@
-import { scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importBatches, maxUsersPerImport, parsePasswordHash } from '../src/accounts';
 import { openDataFolder } from '../src/dataFolder';
 import type { StoredAccount } from '../src/dataFolder';
 import { seedKeltaFolder } from './keltaFolder';
+import { standardScrypt } from './standardScrypt';
 import type { SeededFolder } from './keltaFolder';
 
 let seeded: SeededFolder;
@@ -18,19 +18,6 @@ beforeAll(async () => {
 
 afterAll(() => seeded?.remove());
 
-/** Standard scrypt as Firebase runs it for an imported hash: the declared parameters over the salt. */
-function firebaseScrypt(password: string, salt: Buffer, hash: Record<string, unknown>): Buffer {
-  const N = hash.memoryCost as number;
-  const r = hash.blockSize as number;
-  const p = hash.parallelization as number;
-  return scryptSync(password, salt, hash.derivedKeyLength as number, {
-    N,
-    r,
-    p,
-    maxmem: 256 * N * r + 1024 * 1024,
-  });
-}
-
 describe('account import', () => {
   it.each(['ana', 'ben'] as const)(
     "%s's imported hash, recomputed with the declared parameters, matches the password",
@@ -40,10 +27,11 @@ describe('account import', () => {
         candidate.users.some((user) => user.uid === person.uid),
       )!;
       const user = batch.users.find((candidate) => candidate.uid === person.uid)!;
-      const hash = batch.options!.hash as unknown as Record<string, unknown>;
-      expect(hash.algorithm).toBe('STANDARD_SCRYPT');
-      expect(firebaseScrypt(person.password!, user.passwordSalt!, hash)).toEqual(user.passwordHash);
-      expect(firebaseScrypt(`${person.password!}x`, user.passwordSalt!, hash)).not.toEqual(
+      const options = batch.options!;
+      expect(standardScrypt(person.password!, user.passwordSalt!, options)).toEqual(
+        user.passwordHash,
+      );
+      expect(standardScrypt(`${person.password!}x`, user.passwordSalt!, options)).not.toEqual(
         user.passwordHash,
       );
       expect(user).toMatchObject({ email: person.email, emailVerified: false });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
+
 import { startTestServer } from '@kelta/server/testing';
 import { png } from '@kelta/server/testing/images';
 
@@ -78,10 +79,10 @@ export async function seedKeltaFolder(): Promise<SeededFolder> {
   });
   try {
     const call = async (
-      method: 'GET' | 'PUT' | 'POST' | 'DELETE',
+      method: 'PUT' | 'POST' | 'DELETE',
       url: string,
       token: string | null,
-      payload?: unknown,
+      payload?: Buffer | object,
       contentType?: string,
     ) => {
       const reply = await server.app.inject({
@@ -91,7 +92,7 @@ export async function seedKeltaFolder(): Promise<SeededFolder> {
           ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...(contentType ? { 'content-type': contentType } : {}),
         },
-        ...(payload === undefined ? {} : { payload: payload as string }),
+        ...(payload === undefined ? {} : { payload }),
       });
       if (reply.statusCode !== 200) throw new Error(`${method} ${url}: ${reply.body}`);
       return reply.json<Record<string, unknown>>();
@@ -164,7 +165,7 @@ export async function seedKeltaFolder(): Promise<SeededFolder> {
     await put(ana.token, `Wines/${postId}`, {
       id: postId,
       userid: ana.uid,
-      created: wireTime(1_700_001_000, 5),
+      created: wireTime(1_700_001_000, 5_000),
       front_label: frontLabel,
       back_label: backLabel,
       caption: 'A Douro evening',

@@ -34,7 +34,10 @@ afterAll(async () => {
 function unreachableTarget(bucket = new StubBucket()): FirebaseTarget {
   return {
     firestore: getFirestore(app),
-    auth: { importUsers: () => Promise.reject(new Error('A dry run imported accounts.')) },
+    auth: {
+      importUsers: () => Promise.reject(new Error('A dry run imported accounts.')),
+      getUsers: () => Promise.resolve({ users: [], notFound: [] }),
+    },
     bucket,
   };
 }

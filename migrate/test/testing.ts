@@ -2,3 +2,4 @@ export { seedKeltaFolder } from './keltaFolder';
 export type { SeededFile, SeededFolder, SeededPerson } from './keltaFolder';
 export { StubBucket } from './stubBucket';
 export type { SavedObject } from './stubBucket';
+export { standardScrypt } from './standardScrypt';

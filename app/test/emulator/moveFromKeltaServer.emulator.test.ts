@@ -1,0 +1,197 @@
+import Database from 'better-sqlite3';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import type { App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import type { UserImportOptions, UserImportRecord } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { decodeData } from '@kelta/protocol';
+import type { DocumentData } from '@kelta/protocol';
+import { moveToFirebase, openDataFolder } from '@kelta/migrate';
+import type { MoveSummary } from '@kelta/migrate';
+import { StubBucket, seedKeltaFolder, standardScrypt } from '@kelta/migrate/testing';
+import type { SeededFolder } from '@kelta/migrate/testing';
+import { authProjectId } from './emulators';
+import { clearProject, firestoreDevice } from './firestoreClients';
+import type { FirestoreDevice } from './firestoreClients';
+
+const firestoreEmulator = inject('firestoreEmulator');
+const authEmulator = inject('authEmulator');
+/** A project of this file alone: other suites on the same emulator never see its documents. */
+const projectId = 'demo-kelta-move';
+
+describe.skipIf(firestoreEmulator === null || authEmulator === null)(
+  'moving a Kelta server data folder into the emulators',
+  () => {
+    let seeded: SeededFolder;
+    let bucket: StubBucket;
+    let firestoreApp: App;
+    let authApp: App;
+    const imports: { users: UserImportRecord[]; options: UserImportOptions | undefined }[] = [];
+    const devices: FirestoreDevice[] = [];
+    /** What the Kelta server stored, by path. */
+    let stored: Map<string, string>;
+
+    const move = async (): Promise<MoveSummary> => {
+      const folder = openDataFolder(seeded.dataDir);
+      const auth = getAuth(authApp);
+      try {
+        return await moveToFirebase(
+          folder,
+          {
+            firestore: getFirestore(firestoreApp),
+            auth: {
+              importUsers: (users, options) => {
+                imports.push({ users, options });
+                return auth.importUsers(users, options);
+              },
+              getUsers: (identifiers) => auth.getUsers(identifiers),
+            },
+            bucket,
+          },
+          { dryRun: false, log: () => {} },
+        );
+      } finally {
+        folder.close();
+      }
+    };
+
+    const device = (identity: Parameters<typeof firestoreDevice>[2]) => {
+      const opened = firestoreDevice(firestoreEmulator!, projectId, identity);
+      devices.push(opened);
+      return opened.store;
+    };
+
+    /** The address Firebase's getDownloadURL gives for an object and its token. */
+    const firebaseAddress = (objectName: string) =>
+      `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/` +
+      `${encodeURIComponent(objectName)}?alt=media&token=` +
+      encodeURIComponent(bucket.objects.get(objectName)!.downloadToken);
+
+    /** The stored document as the app must read it on Firebase: server addresses become Firebase's. */
+    const expectedAt = (path: string): DocumentData => {
+      let text = stored.get(path)!;
+      for (const file of seeded.files) {
+        text = text.replaceAll(
+          JSON.stringify(file.serverUrl),
+          JSON.stringify(firebaseAddress(file.objectName)),
+        );
+      }
+      return decodeData(JSON.parse(text));
+    };
+
+    beforeAll(async () => {
+      seeded = await seedKeltaFolder();
+      const db = new Database(`${seeded.dataDir}/kelta.sqlite`, { readonly: true });
+      stored = new Map(
+        db
+          .prepare<[], { path: string; data: string }>('SELECT path, data FROM documents')
+          .all()
+          .map((row) => [row.path, row.data]),
+      );
+      db.close();
+      process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator!.host}:${firestoreEmulator!.port}`;
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = `${authEmulator!.host}:${authEmulator!.port}`;
+      delete process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+      firestoreApp = initializeApp({ projectId }, 'move-firestore');
+      authApp = initializeApp({ projectId: authProjectId }, 'move-auth');
+      bucket = new StubBucket(`${projectId}.firebasestorage.app`);
+      await move();
+    });
+
+    afterAll(async () => {
+      await Promise.all(devices.map((opened) => opened.close()));
+      if (firestoreEmulator) await clearProject(firestoreEmulator, projectId);
+      if (authApp) {
+        await getAuth(authApp).deleteUsers([seeded.ana.uid, seeded.ben.uid, seeded.gia.uid]);
+      }
+      await Promise.all([firestoreApp, authApp].filter(Boolean).map((app) => deleteApp(app)));
+      seeded?.remove();
+    });
+
+    it('reads every document back equal through the firebase adapter, its owner seeing all of it', async () => {
+      expect(stored.size).toBe(10);
+      for (const path of stored.keys()) {
+        const owner = path.split('/')[0] === 'Wines' ? seeded.ana.uid : path.split('/')[1]!;
+        const store = device({ uid: path.includes('/Comments/') ? seeded.ben.uid : owner });
+        expect((await store.get(path)).data(), path).toEqual(expectedAt(path));
+      }
+      const post = expectedAt(`Wines/${seeded.postId}`);
+      expect(post.front_label).toMatch(/^https:\/\/firebasestorage\.googleapis\.com\//);
+    });
+
+    it('keeps the owner-only keys from other readers', async () => {
+      const ben = device({ uid: seeded.ben.uid });
+      expect((await ben.get(`Users/${seeded.ana.uid}`)).data()).toMatchObject({
+        name: 'Ana',
+        email: '',
+      });
+      const ana = device({ uid: seeded.ana.uid });
+      expect((await ana.get(`Users/${seeded.ana.uid}`)).data()).toMatchObject({
+        email: seeded.ana.email,
+      });
+    });
+
+    it('stores every file under its own name with its bytes, behind the rewritten addresses', () => {
+      expect([...bucket.objects.keys()].sort()).toEqual(
+        seeded.files.map((file) => file.objectName).sort(),
+      );
+      for (const file of seeded.files) {
+        expect(bucket.objects.get(file.objectName)).toMatchObject({
+          bytes: file.bytes,
+          contentType: 'image/png',
+        });
+      }
+    });
+
+    it('imports the accounts with their uid, address, Google link and a hash the old password matches', async () => {
+      const auth = getAuth(authApp);
+      const imported = imports.flatMap((call) => call.users);
+      for (const person of [seeded.ana, seeded.ben, seeded.gia]) {
+        const user = await auth.getUser(person.uid);
+        const sent = imported.find((candidate) => candidate.uid === person.uid)!;
+        expect(user.email).toBe(person.email);
+        expect(user.emailVerified).toBe(person.googleSubject !== null);
+        expect(user.providerData.map((provider) => [provider.providerId, provider.uid])).toEqual(
+          person.googleSubject
+            ? [['google.com', person.googleSubject]]
+            : [['password', person.email]],
+        );
+        if (person.password === null) {
+          expect(user.passwordHash).toBeUndefined();
+        } else {
+          expect(Buffer.from(user.passwordHash!, 'base64url')).toEqual(sent.passwordHash);
+          expect(Buffer.from(user.passwordSalt!, 'base64url')).toEqual(sent.passwordSalt);
+          // The Auth emulator cannot check imported hashes; the request's parameters must
+          // turn the old password and the stored salt into the stored hash.
+          const { options } = imports.find((call) => call.users.includes(sent))!;
+          const salt = Buffer.from(user.passwordSalt!, 'base64url');
+          expect(standardScrypt(person.password, salt, options!).toString('base64url')).toBe(
+            Buffer.from(user.passwordHash!, 'base64url').toString('base64url'),
+          );
+        }
+      }
+    });
+
+    it('stores the share link where the app reads it', async () => {
+      const link = await getFirestore(firestoreApp).doc(`Links/${seeded.linkCode}`).get();
+      expect(link.get('data')).toEqual({ post: seeded.postId });
+      expect(link.get('by')).toBe(seeded.ana.uid);
+    });
+
+    it('ends in the same state when run again', async () => {
+      const again = await move();
+      expect(again).toMatchObject({ accounts: 3, documents: stored.size, links: 1 });
+      const store = device('rules-bypassed');
+      for (const path of stored.keys()) {
+        expect((await store.get(path)).data(), path).toEqual(expectedAt(path));
+      }
+      const { users } = await getAuth(authApp).getUsers(
+        [seeded.ana, seeded.ben, seeded.gia].map((person) => ({ uid: person.uid })),
+      );
+      expect(users.map((user) => user.email).sort()).toEqual(
+        [seeded.ana.email, seeded.ben.email, seeded.gia.email].sort(),
+      );
+    });
+  },
+);
