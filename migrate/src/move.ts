@@ -56,9 +56,9 @@ function messageOf(error: unknown): string {
 /**
  * Copies a Kelta server's data into a Firebase project: files first (so every
  * rewritten address already works), then accounts, documents and links.
- * Every write sets the whole item, so a second run after a failure copies the
- * same data again and ends in the same state; a step with failures stops the
- * move after it, listing each one.
+ * Files, documents and links are set whole and accounts already in the
+ * project are kept, so a second run after a failure ends in the same state.
+ * A step with failures stops the move after it, listing each one.
  */
 export async function moveToFirebase(
   folder: DataFolder,
