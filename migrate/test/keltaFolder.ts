@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
-
 import { startTestServer } from '@kelta/server/testing';
 import { png } from '@kelta/server/testing/images';
 
