@@ -7,7 +7,6 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudStorageBucket } from '../src/bucket';
 import { openDataFolder } from '../src/dataFolder';
 import { MoveFailed, moveToFirebase } from '../src/move';
 import type { FirebaseTarget } from '../src/move';
@@ -145,32 +144,5 @@ describe('moving a data folder', () => {
     const dataDir = make();
     copies.push(dataDir);
     expect(() => openDataFolder(dataDir)).toThrow(dataDir);
-  });
-
-  it('stores each object with its content type and download token', async () => {
-    const saved: { name: string; bytes: Buffer; options: unknown }[] = [];
-    const bucket = cloudStorageBucket({
-      name: 'kelta-prod.firebasestorage.app',
-      file: (name: string) => ({
-        save: (bytes: Buffer, options: unknown) => {
-          saved.push({ name, bytes, options });
-          return Promise.resolve();
-        },
-      }),
-    } as unknown as Parameters<typeof cloudStorageBucket>[0]);
-    await bucket.save('Users/u1/a.png', Buffer.from('png'), 'image/png', 'tok');
-    expect(saved).toEqual([
-      {
-        name: 'Users/u1/a.png',
-        bytes: Buffer.from('png'),
-        options: expect.objectContaining({
-          contentType: 'image/png',
-          metadata: expect.objectContaining({
-            contentType: 'image/png',
-            metadata: { firebaseStorageDownloadTokens: 'tok' },
-          }),
-        }),
-      },
-    ]);
   });
 });

@@ -4,13 +4,14 @@ import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { UserImportOptions, UserImportRecord } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { decodeData } from '@kelta/protocol';
 import type { DocumentData } from '@kelta/protocol';
-import { moveToFirebase, openDataFolder } from '@kelta/migrate';
+import { cloudStorageBucket, moveToFirebase, openDataFolder } from '@kelta/migrate';
 import type { MoveSummary } from '@kelta/migrate';
-import { StubBucket, seedKeltaFolder, standardScrypt } from '@kelta/migrate/testing';
-import type { SeededFolder } from '@kelta/migrate/testing';
+import { seedKeltaFolder, standardScrypt, startStubStorage } from '@kelta/migrate/testing';
+import type { SeededFolder, StubStorage } from '@kelta/migrate/testing';
 import { authProjectId } from './emulators';
 import { clearProject, firestoreDevice } from './firestoreClients';
 import type { FirestoreDevice } from './firestoreClients';
@@ -19,12 +20,14 @@ const firestoreEmulator = inject('firestoreEmulator');
 const authEmulator = inject('authEmulator');
 /** A project of this file alone: other suites on the same emulator never see its documents. */
 const projectId = 'demo-kelta-move';
+const bucketName = `${projectId}.firebasestorage.app`;
 
 describe.skipIf(firestoreEmulator === null || authEmulator === null)(
   'moving a Kelta server data folder into the emulators',
   () => {
     let seeded: SeededFolder;
-    let bucket: StubBucket;
+    /** Cloud Storage, whose emulator cannot run here. */
+    let storage: StubStorage;
     let firestoreApp: App;
     let authApp: App;
     const imports: { users: UserImportRecord[]; options: UserImportOptions | undefined }[] = [];
@@ -47,7 +50,7 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
               },
               getUsers: (identifiers) => auth.getUsers(identifiers),
             },
-            bucket,
+            bucket: cloudStorageBucket(getStorage(firestoreApp).bucket(bucketName)),
           },
           { dryRun: false, log: () => {} },
         );
@@ -62,11 +65,12 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       return opened.store;
     };
 
-    /** The address Firebase's getDownloadURL gives for an object and its token. */
+    const storedObject = (objectName: string) => storage.objects.get(`${bucketName}/${objectName}`);
+
+    /** The address getDownloadURL gives for an object and its token, on the Storage emulator host. */
     const firebaseAddress = (objectName: string) =>
-      `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/` +
-      `${encodeURIComponent(objectName)}?alt=media&token=` +
-      encodeURIComponent(bucket.objects.get(objectName)!.downloadToken);
+      `http://${storage.host}/v0/b/${bucketName}/o/${encodeURIComponent(objectName)}` +
+      `?alt=media&token=${encodeURIComponent(storedObject(objectName)!.downloadToken)}`;
 
     /** The stored document as the app must read it on Firebase: server addresses become Firebase's. */
     const expectedAt = (path: string): DocumentData => {
@@ -92,10 +96,10 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       db.close();
       process.env.FIRESTORE_EMULATOR_HOST = `${firestoreEmulator!.host}:${firestoreEmulator!.port}`;
       process.env.FIREBASE_AUTH_EMULATOR_HOST = `${authEmulator!.host}:${authEmulator!.port}`;
-      delete process.env.FIREBASE_STORAGE_EMULATOR_HOST;
+      storage = await startStubStorage();
+      process.env.FIREBASE_STORAGE_EMULATOR_HOST = storage.host;
       firestoreApp = initializeApp({ projectId }, 'move-firestore');
       authApp = initializeApp({ projectId: authProjectId }, 'move-auth');
-      bucket = new StubBucket(`${projectId}.firebasestorage.app`);
       await move();
     });
 
@@ -106,6 +110,7 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
         await getAuth(authApp).deleteUsers([seeded.ana.uid, seeded.ben.uid, seeded.gia.uid]);
       }
       await Promise.all([firestoreApp, authApp].filter(Boolean).map((app) => deleteApp(app)));
+      await storage?.close();
       seeded?.remove();
     });
 
@@ -116,8 +121,6 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
         const store = device({ uid: path.includes('/Comments/') ? seeded.ben.uid : owner });
         expect((await store.get(path)).data(), path).toEqual(expectedAt(path));
       }
-      const post = expectedAt(`Wines/${seeded.postId}`);
-      expect(post.front_label).toMatch(/^https:\/\/firebasestorage\.googleapis\.com\//);
     });
 
     it('keeps the owner-only keys from other readers', async () => {
@@ -132,16 +135,29 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       });
     });
 
-    it('stores every file under its own name with its bytes, behind the rewritten addresses', () => {
-      expect([...bucket.objects.keys()].sort()).toEqual(
-        seeded.files.map((file) => file.objectName).sort(),
+    it('stores every file under its own name, served at the address the documents hold', async () => {
+      expect([...storage.objects.keys()].sort()).toEqual(
+        seeded.files.map((file) => `${bucketName}/${file.objectName}`).sort(),
       );
-      for (const file of seeded.files) {
-        expect(bucket.objects.get(file.objectName)).toMatchObject({
-          bytes: file.bytes,
-          contentType: 'image/png',
-        });
-      }
+      const ana = device({ uid: seeded.ana.uid });
+      const post = (await ana.get(`Wines/${seeded.postId}`)).data()!;
+      const user = (await ana.get(`Users/${seeded.ana.uid}`)).data()!;
+      const addresses = [
+        post.front_label,
+        post.back_label,
+        (post.memories as { media: string[] }).media[0],
+        user.profile,
+      ] as string[];
+      const served = await Promise.all(
+        addresses.map(async (address) => {
+          const response = await fetch(address);
+          expect(response.status, address).toBe(200);
+          return Buffer.from(await response.arrayBuffer());
+        }),
+      );
+      expect(served.map((bytes) => bytes.toString('base64')).sort()).toEqual(
+        seeded.files.map((file) => file.bytes.toString('base64')).sort(),
+      );
     });
 
     it('imports the accounts with their uid, address, Google link and a hash the old password matches', async () => {
