@@ -59,7 +59,8 @@ export const maxUsersPerImport = 1000;
  * and creation time. Password accounts keep their hash, so their users keep
  * their passwords; Google-linked accounts keep the link, so the same Google
  * account signs in to the same uid. Addresses count as verified where Google
- * vouched for them; the Kelta server verifies no other address.
+ * vouched for them; the Kelta server verifies no other address. An account
+ * with neither is one its user closed, and stays closed: disabled.
  */
 export function importBatches(
   accounts: readonly StoredAccount[],
@@ -73,6 +74,7 @@ export function importBatches(
       uid: account.uid,
       email: account.email,
       emailVerified: account.googleSubject !== null,
+      disabled: account.passwordHash === null && account.googleSubject === null,
       metadata: { creationTime: new Date(account.createdAtMillis).toUTCString() },
     };
     if (account.displayName) user.displayName = account.displayName;

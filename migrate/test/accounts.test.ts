@@ -34,7 +34,7 @@ describe('account import', () => {
       expect(standardScrypt(`${person.password!}x`, user.passwordSalt!, options)).not.toEqual(
         user.passwordHash,
       );
-      expect(user).toMatchObject({ email: person.email, emailVerified: false });
+      expect(user).toMatchObject({ email: person.email, emailVerified: false, disabled: false });
       expect(user.providerData).toBeUndefined();
     },
   );
@@ -49,6 +49,7 @@ describe('account import', () => {
         uid: seeded.gia.uid,
         email: seeded.gia.email,
         emailVerified: true,
+        disabled: false,
         displayName: 'Gia Google',
         providerData: [
           expect.objectContaining({ providerId: 'google.com', uid: seeded.gia.googleSubject }),
@@ -72,6 +73,14 @@ describe('account import', () => {
     expect(batches[1]!.users[0]!.uid).toBe('u3');
     expect(batches[1]!.options!.hash).toMatchObject({ memoryCost: 2 ** 15, parallelization: 2 });
     expect(batches[2]!.options).toEqual(batches[0]!.options);
+  });
+
+  it('imports an account its user closed (no sign-in method left) disabled', () => {
+    const [stored] = accounts;
+    const [batch] = importBatches([{ ...stored!, passwordHash: null, googleSubject: null }]);
+    expect(batch!.options).toBeUndefined();
+    expect(batch!.users[0]).toMatchObject({ uid: stored!.uid, disabled: true });
+    expect(batch!.users[0]!.passwordHash).toBeUndefined();
   });
 
   it('hands the photo address through the rewrite', () => {
