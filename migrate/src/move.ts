@@ -16,7 +16,7 @@ import type { AdminData } from './firestoreValues';
 const linksCollection = 'Links';
 /** How many file uploads run at once. */
 const uploadsAtOnce = 8;
-/** A progress line every this many documents. */
+/** A progress line (after the writes so far have landed) every this many documents. */
 const progressEvery = 500;
 
 export interface FirebaseTarget {
@@ -221,7 +221,11 @@ async function setAll(
     } catch (error) {
       failures.push(`${item.label}: ${messageOf(error)}`);
     }
-    if (++count % progressEvery === 0) log(`  ${step.toLowerCase()} ${count}`);
+    if (++count % progressEvery === 0) {
+      // Waiting for what is queued keeps memory bounded and the count honest.
+      await writer?.flush();
+      log(`  ${step.toLowerCase()} ${count}`);
+    }
   }
   await writer?.close();
   await Promise.all(writes);
