@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { startTestServer } from '@kelta/server/testing';
 import { png } from '@kelta/server/testing/images';
@@ -256,4 +258,19 @@ export async function seedKeltaFolder(): Promise<SeededFolder> {
   } finally {
     await google.close();
   }
+}
+
+/**
+ * The database of a copied data folder, open for a test to change it. The
+ * server's index key function is stood in for: the copy's indexes never
+ * serve a query.
+ */
+export function openCopiedDatabase(dataDir: string): Database.Database {
+  const db = new Database(path.join(dataDir, 'kelta.sqlite'));
+  db.function(
+    'kelta_field_key',
+    { deterministic: true },
+    (_data: unknown, _field: unknown) => null,
+  );
+  return db;
 }

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDataFolder } from '../src/dataFolder';
 import { MoveFailed, moveToFirebase } from '../src/move';
 import type { FirebaseTarget } from '../src/move';
-import { seedKeltaFolder } from './keltaFolder';
+import { openCopiedDatabase, seedKeltaFolder } from './keltaFolder';
 import type { SeededFolder } from './keltaFolder';
 import { StubBucket } from './stubBucket';
 
@@ -98,13 +98,7 @@ describe('moving a data folder', () => {
     {
       fault: 'a document holding a value no store accepts',
       damage: (dataDir: string) => {
-        const db = new Database(path.join(dataDir, 'kelta.sqlite'));
-        // The server's index key function; the damaged copy's indexes never serve a query.
-        db.function(
-          'kelta_field_key',
-          { deterministic: true },
-          (_data: unknown, _field: unknown) => null,
-        );
+        const db = openCopiedDatabase(dataDir);
         db.prepare('UPDATE documents SET data = ? WHERE path = ?').run(
           '{"id":"post-douro-1","rating":null}',
           'Wines/post-douro-1',

@@ -1,4 +1,4 @@
-export { seedKeltaFolder } from './keltaFolder';
+export { openCopiedDatabase, seedKeltaFolder } from './keltaFolder';
 export type { SeededFile, SeededFolder, SeededPerson } from './keltaFolder';
 export { StubBucket } from './stubBucket';
 export type { SavedObject } from './stubBucket';

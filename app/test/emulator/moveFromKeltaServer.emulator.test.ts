@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
@@ -10,7 +13,12 @@ import { decodeData } from '@kelta/protocol';
 import type { DocumentData } from '@kelta/protocol';
 import { cloudStorageBucket, moveToFirebase, openDataFolder } from '@kelta/migrate';
 import type { MoveSummary } from '@kelta/migrate';
-import { seedKeltaFolder, standardScrypt, startStubStorage } from '@kelta/migrate/testing';
+import {
+  openCopiedDatabase,
+  seedKeltaFolder,
+  standardScrypt,
+  startStubStorage,
+} from '@kelta/migrate/testing';
 import type { SeededFolder, StubStorage } from '@kelta/migrate/testing';
 import { authProjectId } from './emulators';
 import { clearProject, firestoreDevice } from './firestoreClients';
@@ -35,14 +43,18 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
     /** What the Kelta server stored, by path. */
     let stored: Map<string, string>;
 
-    const move = async (): Promise<MoveSummary> => {
-      const folder = openDataFolder(seeded.dataDir);
+    const move = async (
+      dataDir = seeded.dataDir,
+      firestore = getFirestore(firestoreApp),
+      log: (line: string) => void = () => {},
+    ): Promise<MoveSummary> => {
+      const folder = openDataFolder(dataDir);
       const auth = getAuth(authApp);
       try {
         return await moveToFirebase(
           folder,
           {
-            firestore: getFirestore(firestoreApp),
+            firestore,
             auth: {
               importUsers: (users, options) => {
                 imports.push({ users, options });
@@ -52,7 +64,7 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
             },
             bucket: cloudStorageBucket(getStorage(firestoreApp).bucket(bucketName)),
           },
-          { dryRun: false, log: () => {} },
+          { dryRun: false, log },
         );
       } finally {
         folder.close();
@@ -208,6 +220,42 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       expect(users.map((user) => user.email).sort()).toEqual(
         [seeded.ana.email, seeded.ben.email, seeded.gia.email].sort(),
       );
+    });
+
+    it('moves every document of a folder larger than one progress step', async () => {
+      const bulkProjectId = 'demo-kelta-move-bulk';
+      const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-move-bulk-'));
+      const bulkApp = initializeApp({ projectId: bulkProjectId }, 'move-bulk');
+      try {
+        fs.cpSync(seeded.dataDir, copy, { recursive: true });
+        const db = openCopiedDatabase(copy);
+        db.prepare(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1200)
+           INSERT INTO documents (path, parent, id, collection_group, data)
+           SELECT 'Wines/bulk-' || i, parent, 'bulk-' || i, collection_group,
+                  json_set(data, '$.id', 'bulk-' || i)
+           FROM documents, n WHERE path = ?`,
+        ).run(`Wines/${seeded.postId}`);
+        db.close();
+        const lines: string[] = [];
+        const summary = await move(copy, getFirestore(bulkApp), (line) => lines.push(line));
+        expect(summary.documents).toBe(stored.size + 1200);
+        expect(lines).toEqual(
+          expect.arrayContaining([
+            '  documents 500',
+            '  documents 1000',
+            `  documents ${stored.size + 1200}, done`,
+          ]),
+        );
+        const wines = await getFirestore(bulkApp).collection('Wines').count().get();
+        expect(wines.data().count).toBe(1201);
+        const last = await getFirestore(bulkApp).doc('Wines/bulk-1200').get();
+        expect(last.get('front_label')).toBe(expectedAt(`Wines/${seeded.postId}`).front_label);
+      } finally {
+        await clearProject(firestoreEmulator!, bulkProjectId);
+        await deleteApp(bulkApp);
+        fs.rmSync(copy, { recursive: true, force: true });
+      }
     });
   },
 );
