@@ -194,9 +194,9 @@ interface PlannedWrite {
 }
 
 /**
- * Sets every planned document through one bulk writer (which retries what
- * Firestore answers with a passing error). An item that cannot be built or
- * written adds a line naming it; the step fails after the last item.
+ * Sets every planned document through one bulk writer, which retries
+ * transient errors. An item that cannot be built or written adds a line
+ * naming it; the step fails after the last item.
  */
 async function setAll(
   step: string,
