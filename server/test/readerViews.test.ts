@@ -8,6 +8,9 @@ const readers: (Caller | null)[] = [null, { uid: 'u1' }, { uid: 'u2' }, { uid: '
 /** Every key any redaction looks at, so a redaction that differs shows. */
 const data: DocumentData = {
   id: 'u1',
+  userid: 'u1',
+  rating: 4,
+  private_rating: true,
   email: 'u1@example.com',
   password: '',
   token: 'push-token',
@@ -58,7 +61,8 @@ describe('reader views', () => {
   );
 
   it.each<[string, number]>([
-    ['Wines/p1', 1],
+    ['Wines/p1', 4],
+    ['Wines/p1/Comments/c1', 1],
     ['Users/u1/Followers/u2', 1],
     ['Users/u1', 2],
     ['Settings/u1', 3],
