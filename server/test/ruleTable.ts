@@ -897,17 +897,15 @@ const winesCases: RuleCase[] = [
     changed(post, { share: 1 }),
     refused,
   ),
-  ...(
+  ...(<[string, DocumentData][]>[
     [
-      [
-        'tasting notes',
-        { nose: { development: '', intensity: -1, comment: 'Corked', characteristics: -1 } },
-      ],
-      ['quality', { quality: 0 }],
-      ['private rating', { private_rating: true }],
-      ['private memories', { memories: { media: [], title: '', private: true } }],
-    ] as const
-  ).map(([part, changes]) =>
+      'tasting notes',
+      { nose: { development: '', intensity: -1, comment: 'Corked', characteristics: -1 } },
+    ],
+    ['quality', { quality: 0 }],
+    ['private rating', { private_rating: true }],
+    ['private memories', { memories: { media: [], title: '', private: true } }],
+  ]).map(([part, changes]) =>
     update(
       `another user changes the ${part} of a post`,
       'other',
