@@ -128,7 +128,10 @@ export const winesRules: CollectionRules = {
     if (path.subCollection || isCaller(caller, stringOrUndefined(data.userid))) return data;
     return publicPost(data);
   },
-  // Which posts a reader owns is told by the documents, not the path: each signed-in reader
-  // has a view of their own, and every signed-out reader shares one.
-  view: (caller, path) => (path.subCollection ? 'everyone' : ownView(caller)),
+  // Readers who own none of the posts all see them the same way.
+  view(caller, path, documents) {
+    if (path.subCollection) return 'everyone';
+    const owns = documents.some((data) => isCaller(caller, stringOrUndefined(data.userid)));
+    return owns ? ownView(caller) : 'others';
+  },
 };
