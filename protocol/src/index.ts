@@ -18,3 +18,4 @@ export * from './timestamp';
 export * from './transforms';
 export * from './values';
 export * from './wire';
+export * from './writes';

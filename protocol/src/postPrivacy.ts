@@ -102,10 +102,12 @@ export function withPostField(
   return { ...data, [top]: { ...(isDocumentData(record) ? record : {}), [nested]: value } };
 }
 
-/** The post as a reader other than its owner sees it: its private fields hold neutral values. */
+/**
+ * The post as a reader other than its owner sees it: each private field it holds holds a
+ * neutral value instead (a field it lacks stays absent, so the shape is the stored one).
+ */
 export function publicPost(data: DocumentData): DocumentData {
-  return privatePostFields(postPrivacyFlags(data)).reduce(
-    (shown, field) => withPostField(shown, field, neutralPostValue(field)),
-    data,
-  );
+  return privatePostFields(postPrivacyFlags(data))
+    .filter((field) => getField(data, field) !== undefined)
+    .reduce((shown, field) => withPostField(shown, field, neutralPostValue(field)), data);
 }
