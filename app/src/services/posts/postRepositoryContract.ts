@@ -136,6 +136,23 @@ export function describePostRepositoryContract(
       },
     );
 
+    it("completes the reader's own posts of a page read from a query", async () => {
+      const mine = notedPost(owner.uid, true, true);
+      const theirs = notedPost(clients.other.uid, true, true);
+      await owner.repository.create(mine);
+      await clients.other.repository.create(theirs);
+      const page = async (device: PostDevice) => {
+        const read = await Promise.all(
+          [mine, theirs].map(async (post) =>
+            WineModel.fromMap(await device.store.get(`Wines/${post.id}`)),
+          ),
+        );
+        return (await device.repository.complete(read)).map(stored);
+      };
+      expect(await page(owner)).toEqual([stored(mine), stored(seenByOthers(theirs))]);
+      expect(await page(clients.other)).toEqual([stored(seenByOthers(mine)), stored(theirs)]);
+    });
+
     it('keeps changes of two devices to different sections and a like made meanwhile', async () => {
       const post = notedPost(owner.uid, true, true);
       await owner.repository.create(post);

@@ -42,6 +42,17 @@ export class SplitPostRepository extends PostRepositoryService {
     return WineModel.fromMap(mergePost(shared, owned.data()));
   }
 
+  override async complete(posts: readonly WineModel[]): Promise<WineModel[]> {
+    const uid = this.currentUid();
+    return Promise.all(
+      posts.map(async (post) => {
+        if (uid === undefined || post.userid !== uid) return post;
+        const owned = await this.store().get(ownedPartPath(postId(post)));
+        return WineModel.fromMap(mergePost(post.toMap(), owned.data()));
+      }),
+    );
+  }
+
   async update(post: WineModel, changes: UpdateData): Promise<void> {
     const id = postId(post);
     const { shared, owned } = splitPostChanges(post.toMap(), changes);
