@@ -20,6 +20,7 @@ import {
   ownerDocuments,
   postDocument,
   wholeCollectionHomeFeed,
+  registerStorePosts,
 } from '@/services/feeds/feedTestSupport';
 import type { OwnerShape } from '@/services/feeds/feedTestSupport';
 
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
     await device.auth.signUp('reader@example.com', 'correct horse 1');
     const counter = countingStore(device.store);
     installBackend({ ...createMemoryBackend(), ...device, store: counter.store });
+    registerStorePosts();
 
     const repository = server.app.documents.repository;
     const seed = (documents: [string, DocumentData][]) =>

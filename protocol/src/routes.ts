@@ -26,6 +26,8 @@ export const routes = {
   /** Answers `not-found` (404) when the document is missing. */
   updateDocument: { method: 'PATCH', path: '/v1/docs/*' },
   deleteDocument: { method: 'DELETE', path: '/v1/docs/*' },
+  /** Every write of the body or none, each under the access rules. */
+  commit: { method: 'POST', path: '/v1/commit' },
   query: { method: 'POST', path: '/v1/query' },
   /** How many documents the query's filter matches (its limit caps the count), under its read rules. */
   count: { method: 'POST', path: '/v1/count' },

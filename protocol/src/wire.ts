@@ -8,6 +8,7 @@ import * as Type from '@sinclair/typebox';
 import type { WireData, WireValue } from './codec';
 import type { ErrorCode } from './errors';
 import type { LinkData } from './links';
+import { maxWritesPerCommit } from './writes';
 
 const closed = { additionalProperties: false } as const;
 
@@ -39,6 +40,28 @@ export type SetRequest = Type.Static<typeof SetRequestSchema>;
 /** `changes` is encoded with encodeUpdate: dotted field paths, values and transforms. */
 export const UpdateRequestSchema = Type.Object({ changes: WireDataSchema }, closed);
 export type UpdateRequest = Type.Static<typeof UpdateRequestSchema>;
+
+/** Writes stored together or not at all (`DocumentWrite`, encoded like the single writes). */
+export const CommitRequestSchema = Type.Object(
+  {
+    writes: Type.Array(
+      Type.Union([
+        Type.Object(
+          { kind: Type.Literal('set'), path: Type.String(), data: WireDataSchema },
+          closed,
+        ),
+        Type.Object(
+          { kind: Type.Literal('update'), path: Type.String(), changes: WireDataSchema },
+          closed,
+        ),
+        Type.Object({ kind: Type.Literal('delete'), path: Type.String() }, closed),
+      ]),
+      { minItems: 1, maxItems: maxWritesPerCommit },
+    ),
+  },
+  closed,
+);
+export type CommitRequest = Type.Static<typeof CommitRequestSchema>;
 
 const FieldPathSchema = Type.String({ minLength: 1, maxLength: 1500 });
 

@@ -113,6 +113,29 @@ describe('the live query hub', () => {
     expect(JSON.parse(others[0]!.payload.toString()).data).not.toHaveProperty('email');
   });
 
+  it("encodes a feed once for a post's owner and once for readers who own none of it", async () => {
+    const readers = [{ uid: 'owner' }, { uid: 'x' }, { uid: 'y' }, null].map(
+      (caller) => new RecordingSink(caller),
+    );
+    const profile: QuerySpec = { collection: 'Wines', where: { field: 'userid', value: 'owner' } };
+    readers.forEach((sink) => hub.subscribe(sink, 1, { kind: 'query', spec: profile }));
+    const encodings = vi.spyOn(service, 'redactAll');
+    repository.set(parseDocumentPath('Wines/p'), {
+      id: 'p',
+      userid: 'owner',
+      created: new Timestamp(5, 0),
+      quality: 3,
+    });
+    await settled();
+    expect(encodings).toHaveBeenCalledTimes(2);
+    const [owner, ...others] = readers.map((sink) => sink.snapshots.at(-1)!);
+    const quality = (snapshot: EncodedSnapshot) =>
+      (JSON.parse(snapshot.payload.toString()) as { data: { quality: number } }[])[0]!.data.quality;
+    expect(quality(owner!)).toBe(3);
+    expect(new Set(others.map((snapshot) => snapshot.payload)).size).toBe(1);
+    expect(quality(others[0]!)).toBe(-1);
+  });
+
   it('shows a joiner a write whose change has not yet reached the group', async () => {
     const watcher = new RecordingSink({ uid: 'w' });
     hub.subscribe(watcher, 1, { kind: 'query', spec: newest });

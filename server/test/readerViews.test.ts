@@ -8,6 +8,9 @@ const readers: (Caller | null)[] = [null, { uid: 'u1' }, { uid: 'u2' }, { uid: '
 /** Every key any redaction looks at, so a redaction that differs shows. */
 const data: DocumentData = {
   id: 'u1',
+  userid: 'u1',
+  rating: 4,
+  private_rating: true,
   email: 'u1@example.com',
   password: '',
   token: 'push-token',
@@ -34,7 +37,7 @@ describe('reader views', () => {
   it.each(documentPaths)('give one redaction of %s to readers of the same view', (text) => {
     const path = parseDocumentPath(text);
     for (const [first, second] of pairs) {
-      if (readerView(first, path) !== readerView(second, path)) continue;
+      if (readerView(first, path, [data]) !== readerView(second, path, [data])) continue;
       expect(redact(first, path, data), `${first?.uid} and ${second?.uid}`).toEqual(
         redact(second, path, data),
       );
@@ -48,7 +51,9 @@ describe('reader views', () => {
       for (const id of ['u1', 'u2', 'u3', 'x']) {
         const path = parseDocumentPath(`${text}/${id}`);
         for (const [first, second] of pairs) {
-          if (readerView(first, collection) !== readerView(second, collection)) continue;
+          if (readerView(first, collection, [data]) !== readerView(second, collection, [data])) {
+            continue;
+          }
           expect(redact(first, path, data), `${path.path}: ${first?.uid}, ${second?.uid}`).toEqual(
             redact(second, path, data),
           );
@@ -58,12 +63,13 @@ describe('reader views', () => {
   );
 
   it.each<[string, number]>([
-    ['Wines/p1', 1],
+    ['Wines/p1', 2],
+    ['Wines/p1/Comments/c1', 1],
     ['Users/u1/Followers/u2', 1],
     ['Users/u1', 2],
     ['Settings/u1', 3],
   ])('share one snapshot as widely as redaction allows: %s has %i views', (text, views) => {
     const path = parseDocumentPath(text);
-    expect(new Set(readers.map((reader) => readerView(reader, path))).size).toBe(views);
+    expect(new Set(readers.map((reader) => readerView(reader, path, [data]))).size).toBe(views);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { routes } from '@kelta/protocol';
+import { maxWritesPerCommit, routes } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
 
@@ -39,6 +39,27 @@ describe('requests that fail their route schema', () => {
       'a query filter without its value',
       '/v1/query',
       { collection: 'Wines', where: { field: 'a' } },
+    ],
+    ['a commit without writes', '/v1/commit', { writes: [] }],
+    [
+      'a commit of more writes than one may hold',
+      '/v1/commit',
+      {
+        writes: Array.from({ length: maxWritesPerCommit + 1 }, (_, index) => ({
+          kind: 'delete',
+          path: `Wines/p${index}`,
+        })),
+      },
+    ],
+    [
+      'a commit whose update has no changes',
+      '/v1/commit',
+      { writes: [{ kind: 'update', path: 'Wines/p1' }] },
+    ],
+    [
+      'a commit write of an unknown kind',
+      '/v1/commit',
+      { writes: [{ kind: 'merge', path: 'Wines/p1', data: {} }] },
     ],
   ])('refuses %s with 400 invalid-argument', async (_case, url, payload) => {
     const reply = await server.app.inject({

@@ -1,4 +1,4 @@
-import { isDocumentData, Timestamp } from '@kelta/protocol';
+import { GeoPoint, isDocumentData, Timestamp } from '@kelta/protocol';
 import type { DocumentData, DocumentValue } from '@kelta/protocol';
 
 /**
@@ -670,6 +670,65 @@ const settingsCases: RuleCase[] = [
   remove('the sender removes a notification', 'party', notificationPath, notification, refused),
 ];
 
+/** A whole post with every private part filled in, as its owner wrote it. */
+export const notedPost: DocumentData = {
+  caption: '',
+  number: '7',
+  vineyard: 'Finca Alta',
+  vintage: '2019',
+  advanced: 1,
+  back_label: '',
+  details: { region: 'La Rioja', grape: 'Tempranillo', country: 'Spain', name: 'Rioja' },
+  experience: 1,
+  front_label: '',
+  id: 'post1',
+  location: new GeoPoint(0, 0),
+  private_notes: {
+    appearance: 'Deep ruby',
+    color: 'red',
+    intensity: 2,
+    look: 'Clear',
+    smell: 'Cherries',
+    selected: 'Ruby',
+    taste: 'Dry',
+  },
+  opinion: 'Bright and fresh',
+  private: 1,
+  private_rating: false,
+  rating: 4.5,
+  wine_experience: { date: later, location: new GeoPoint(42.46, -2.44) },
+  userid: '$owner',
+  created,
+  memories: { media: ['https://example.com/dinner.jpg'], title: '', private: false },
+  nose: { development: 'Developing', intensity: 3, comment: 'Vanilla', characteristics: -1 },
+  palate: {
+    acidity: 2,
+    alcohol: 2,
+    comment: 'Long',
+    flavor: -1,
+    intensity: 3,
+    sweetness: 0,
+    tanin: 3,
+    nature: -1,
+    body: 4,
+    characteristics: 1,
+    observation: 'Oak',
+    finish: 3,
+    luscious: -1,
+  },
+  ageing: 2,
+  quality: 3,
+  likes: ['$party'],
+  comments: 2,
+  share: 0,
+};
+
+/** The noted post with its rating and its memories kept private, or not. */
+export function notedPostWith(privateRating: boolean, privateMemories: boolean): DocumentData {
+  const memories = { ...(notedPost.memories as DocumentData), private: privateMemories };
+  return { ...notedPost, private_rating: privateRating, memories };
+}
+
 const postPath = 'Wines/post1';
 const likes = (...ids: string[]) => changed(post, { likes: ids });
 
@@ -838,6 +897,24 @@ const winesCases: RuleCase[] = [
     changed(post, { share: 1 }),
     refused,
   ),
+  ...(<[string, DocumentData][]>[
+    [
+      'tasting notes',
+      { nose: { development: '', intensity: -1, comment: 'Corked', characteristics: -1 } },
+    ],
+    ['quality', { quality: 0 }],
+    ['private rating', { private_rating: true }],
+    ['private memories', { memories: { media: [], title: '', private: true } }],
+  ]).map(([part, changes]) =>
+    update(
+      `another user changes the ${part} of a post`,
+      'other',
+      postPath,
+      notedPostWith(false, false),
+      changed(notedPostWith(false, false), changes),
+      refused,
+    ),
+  ),
   remove('the owner deletes the post', 'owner', postPath, post, allowed),
   remove("another user deletes someone's post", 'other', postPath, post, refused),
 ];
@@ -979,11 +1056,11 @@ export const redactionCases: RedactionCase[] = [
     firestore: wholeDocument(settingsRecord, ['token']),
   },
   {
-    name: 'a share-link reader sees a whole post',
+    name: "a share-link reader sees a post's comment whole",
     caller: 'signed-out',
-    path: postPath,
-    data: post,
-    visibleKeys: Object.keys(post),
+    path: commentPath,
+    data: comment,
+    visibleKeys: Object.keys(comment),
   },
   {
     name: 'relations keep every key',
@@ -993,6 +1070,86 @@ export const redactionCases: RedactionCase[] = [
     visibleKeys: ['id', 'date', 'approved'],
   },
 ];
+
+export interface PostPrivacyCase {
+  name: string;
+  caller: Role;
+  /** The post as stored by its owner. */
+  data: DocumentData;
+  /** The post as this caller reads it: by document, in a query and in a live query. */
+  seen: DocumentData;
+}
+
+/** What others read of the tasting notes: the values a post is written with when none were entered. */
+const neutralNotes: DocumentData = {
+  private_notes: {
+    appearance: '',
+    color: '',
+    intensity: -1,
+    look: '',
+    smell: '',
+    selected: '',
+    taste: '',
+  },
+  nose: { development: '', intensity: -1, comment: '', characteristics: -1 },
+  palate: {
+    acidity: -1,
+    alcohol: -1,
+    comment: '',
+    flavor: -1,
+    intensity: -1,
+    sweetness: -1,
+    tanin: -1,
+    nature: -1,
+    body: -1,
+    characteristics: -1,
+    observation: '',
+    finish: -1,
+    luscious: -1,
+  },
+  ageing: -1,
+  quality: -1,
+};
+
+function seenByOthers(data: DocumentData, privateRating: boolean, privateMemories: boolean) {
+  const memories = data.memories as DocumentData;
+  return {
+    ...data,
+    ...neutralNotes,
+    ...(privateRating && { rating: 0, opinion: '' }),
+    ...(privateMemories && { memories: { ...memories, media: [] } }),
+  };
+}
+
+const flagSettings = [
+  [false, false],
+  [true, false],
+  [false, true],
+  [true, true],
+] as const;
+
+const flagsName = (privateRating: boolean, privateMemories: boolean) =>
+  `rating ${privateRating ? 'private' : 'public'}, memories ${privateMemories ? 'private' : 'public'}`;
+
+/**
+ * The owner reads every part of their post; anyone else reads the tasting notes, and the
+ * rating, opinion or memory pictures while their flag is set, as neutral values.
+ */
+export const postPrivacyCases: PostPrivacyCase[] = flagSettings.flatMap(
+  ([privateRating, privateMemories]) => {
+    const data = notedPostWith(privateRating, privateMemories);
+    const flags = flagsName(privateRating, privateMemories);
+    return [
+      { name: `the owner reads the whole post (${flags})`, caller: 'owner', data, seen: data },
+      ...(['other', 'signed-out'] as const).map((caller) => ({
+        name: `${caller === 'other' ? 'another user' : 'a share-link reader'} reads neutral private parts (${flags})`,
+        caller,
+        data,
+        seen: seenByOthers(data, privateRating, privateMemories),
+      })),
+    ];
+  },
+);
 
 /** The keys a Firestore reader sees: as on the Kelta server, unless a known difference says otherwise. */
 export function firestoreVisibleKeys(rule: RedactionCase): string[] {

@@ -3,7 +3,15 @@ import { KeltaError, parseCollectionPath, parseDocumentPath } from '@kelta/proto
 import type { DocumentPath } from '@kelta/protocol';
 import { checkRead, checkWrite, redact } from '../src/rules';
 import type { Caller } from '../src/http/caller';
-import { aroundWithCast, callerUid, redactionCases, ruleTable, withCast } from './ruleTable';
+import {
+  aroundWithCast,
+  callerUid,
+  notedPost,
+  postPrivacyCases,
+  redactionCases,
+  ruleTable,
+  withCast,
+} from './ruleTable';
 import type { Cast, RuleCase } from './ruleTable';
 
 const cast: Cast = { owner: 'uid-owner', other: 'uid-other', party: 'uid-party' };
@@ -71,6 +79,21 @@ describe('redaction', () => {
     const data = withCast(redactionCases[1]!.data, cast);
     redact({ uid: cast.other }, parseDocumentPath(`Users/${cast.owner}`), data);
     expect(data.email).toBe('owner@example.com');
+  });
+});
+
+describe("a post's private parts", () => {
+  const path = parseDocumentPath('Wines/post1');
+
+  it.each(postPrivacyCases.map((rule) => [rule.name, rule] as const))('%s', (_name, rule) => {
+    const seen = redact(callerFor(rule.caller), path, withCast(rule.data, cast));
+    expect(seen).toEqual(withCast(rule.seen, cast));
+  });
+
+  it('leave the stored post untouched', () => {
+    const data = withCast(notedPost, cast);
+    redact(null, path, data);
+    expect(data).toEqual(withCast(notedPost, cast));
   });
 });
 

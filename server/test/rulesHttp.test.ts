@@ -1,8 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeData, encodePathForUrl, encodeValue, parseDocumentPath } from '@kelta/protocol';
+import {
+  decodeData,
+  encodeData,
+  encodePathForUrl,
+  encodeValue,
+  parseDocumentPath,
+} from '@kelta/protocol';
+import type { DocumentData } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
-import { aroundWithCast, callerUid, redactionCases, ruleTable, withCast } from './ruleTable';
+import { ListenClient } from './storeClient';
+import {
+  aroundWithCast,
+  callerUid,
+  postPrivacyCases,
+  redactionCases,
+  ruleTable,
+  withCast,
+} from './ruleTable';
 import type { Cast, Role, RuleCase } from './ruleTable';
 
 let server: TestServer;
@@ -10,7 +25,7 @@ let cast: Cast;
 const tokens = new Map<string, string>();
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ listen: true });
   const [owner, other, party] = [
     await server.signUp(),
     await server.signUp(),
@@ -96,5 +111,48 @@ describe('redaction over HTTP', () => {
     expect(reply.statusCode).toBe(200);
     const keys = Object.keys(reply.json<{ data: Record<string, unknown> }>().data);
     expect(keys.sort()).toEqual([...rule.visibleKeys].sort());
+  });
+});
+
+describe("a post's private parts over HTTP and the live query socket", () => {
+  const path = 'Wines/post1';
+
+  /** The post as this caller is answered it: by document, in a query and in a live query. */
+  async function readAllWays(role: Role): Promise<DocumentData[]> {
+    const headers = headersFor(role);
+    const single = await server.app.inject({
+      method: 'GET',
+      url: `/v1/docs/${encodePathForUrl(path)}`,
+      headers,
+    });
+    const where = { field: 'userid', value: encodeValue(cast.owner) };
+    const listed = await server.app.inject({
+      method: 'POST',
+      url: '/v1/query',
+      headers,
+      payload: { collection: 'Wines', where },
+    });
+    const uid = callerUid(role, cast);
+    const listener = await ListenClient.open(server, uid === null ? null : tokens.get(uid)!);
+    try {
+      const query = { collection: 'Wines', where };
+      listener.send({ type: 'subscribe', id: 1, target: { kind: 'query', query } });
+      listener.send({ type: 'subscribe', id: 2, target: { kind: 'document', path } });
+      const [live, liveDocument] = [await listener.snapshot(1), await listener.snapshot(2)];
+      return [
+        single.json<{ data: unknown }>().data,
+        listed.json<{ docs: { data: unknown }[] }>().docs[0]!.data,
+        live.docs![0]!.data,
+        liveDocument.doc!.data,
+      ].map((wire) => decodeData(wire));
+    } finally {
+      listener.close();
+    }
+  }
+
+  it.each(postPrivacyCases.map((rule) => [rule.name, rule] as const))('%s', async (_name, rule) => {
+    server.app.documents.repository.set(parseDocumentPath(path), withCast(rule.data, cast));
+    const seen = withCast(rule.seen, cast);
+    expect(await readAllWays(rule.caller)).toEqual([seen, seen, seen, seen]);
   });
 });

@@ -155,6 +155,46 @@ describe('the document repository', () => {
     ]);
   });
 
+  it('commits writes together, each check seeing the ones before, and publishes them after', async () => {
+    const { repository } = open();
+    const other = parseDocumentPath('Wines/w2');
+    const changes: DocumentChange[] = [];
+    repository.changes.subscribe((change) => changes.push(change));
+    const seen: (DocumentData | null)[] = [];
+    repository.commit([
+      { kind: 'set', path: wine, data: { n: 1 } },
+      {
+        kind: 'update',
+        path: wine,
+        changes: { n: increment(1) },
+        check: (before) => seen.push(before),
+      },
+      { kind: 'set', path: other, data: { n: 5 } },
+    ]);
+    expect(seen).toEqual([{ n: 1 }]);
+    expect(() =>
+      repository.commit([
+        { kind: 'delete', path: other },
+        {
+          kind: 'update',
+          path: wine,
+          changes: { n: 9 },
+          check: () => {
+            throw new KeltaError('permission-denied', 'no');
+          },
+        },
+      ]),
+    ).toThrow(KeltaError);
+    expect([repository.get(wine), repository.get(other)]).toEqual([{ n: 2 }, { n: 5 }]);
+    expect(changes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(changes.map(({ path, after }) => [path.path, after])).toEqual([
+      ['Wines/w1', { n: 1 }],
+      ['Wines/w1', { n: 2 }],
+      ['Wines/w2', { n: 5 }],
+    ]);
+  });
+
   it('keeps documents and answers indexed queries after the database is opened again', () => {
     const first = open();
     first.repository.set(wine, { userid: 'u1', created: new Timestamp(5, 0) });

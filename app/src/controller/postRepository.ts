@@ -20,6 +20,11 @@ export interface PostRepository {
   update(post: WineModel, changes: UpdateData): Promise<void>;
   /** Deletes the owner's post. */
   delete(post: WineModel): Promise<void>;
+  /**
+   * The posts of a page read from a query (a feed, a profile's grid), the signed-in reader's
+   * own ones with every part, the others' as they were read. Rejects when a read failed.
+   */
+  complete(posts: readonly WineModel[]): Promise<WineModel[]>;
 }
 
 /**
@@ -31,4 +36,9 @@ export abstract class PostRepositoryService implements PostRepository {
   abstract read(postId: string): Promise<WineModel | null>;
   abstract update(post: WineModel, changes: UpdateData): Promise<void>;
   abstract delete(post: WineModel): Promise<void>;
+
+  /** Where a query answers every reader what they may see, the posts are already whole. */
+  async complete(posts: readonly WineModel[]): Promise<WineModel[]> {
+    return [...posts];
+  }
 }

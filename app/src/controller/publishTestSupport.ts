@@ -6,12 +6,14 @@ import { UserModel } from '@/models/userModel';
 import { Navigator } from '@/navigation';
 import type { Backend } from '@/platform/backend';
 import type { FileStorage, LocalFile } from '@/platform/fileStorage';
-import { installBackend } from '@/platform/installedBackend';
+import { installBackend, installedBackend } from '@/platform/installedBackend';
 import { createMemoryBackend, memoryPreferences } from '@/platform/testSupport';
+import { StorePostRepository } from '@/services/posts/storePostRepository';
 import { createUserServices } from '@/services/userServices';
 import { AddWineState } from './addWineState';
 import { AppController } from './appController';
 import { DashboardController } from './dashboardController';
+import { PostRepositoryService } from './postRepository';
 
 /** A picked photo as a camera gives it, location included. */
 export function photo(name: string): LocalFile {
@@ -69,11 +71,18 @@ function Root() {
 /**
  * Installs `backend` and what a publish needs around it: `uid` signed in, the dashboard, and
  * a navigator showing a root screen with the wizard and the preview pushed over it (as the
- * strings "the wizard" and "the preview" unless `preview` is given).
+ * strings "the wizard" and "the preview" unless `preview` is given); posts are written through
+ * `posts`, plain store writes unless given.
  */
-export function publishingOn(backend: Backend, uid: string, preview: ReactNode = 'the preview') {
+export function publishingOn(
+  backend: Backend,
+  uid: string,
+  preview: ReactNode = 'the preview',
+  posts: PostRepositoryService = new StorePostRepository(() => installedBackend().store),
+) {
   registry.reset();
   installBackend(backend);
+  registry.put(posts, PostRepositoryService);
   const navigator = new Navigator();
   navigator.setRoot(Root);
   navigator.restart();

@@ -1,6 +1,5 @@
 import { GeoPoint } from '@kelta/protocol';
 import { showToast } from '@/components/feedback/toast';
-import { wineRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
 import { errorMessage } from '@/global/formatError';
 import { hasDate } from '@/global/noDate';
@@ -22,6 +21,7 @@ import {
 import { UserServices } from '@/services/userServices';
 import type { AddWineState } from './addWineState';
 import { DashboardController } from './dashboardController';
+import { PostRepositoryService } from './postRepository';
 
 export const wineAddedMessage = 'Wine added successfully';
 
@@ -147,7 +147,7 @@ export async function addWine(
     const user = registry.find(UserServices);
     const model = wineModelFromState(state, user.userid, now());
     await uploadImages(state, model);
-    await wineRef.doc(state.postId).set(model.toMap());
+    await registry.find(PostRepositoryService).create(model);
     user.addPost(state.postId);
     closeLoadingDialog(navigator);
     registry.find(DashboardController).updateSelected(portfolioTab, true);

@@ -26,6 +26,10 @@ export function recordingStore(inner: DocumentStore) {
     update: (path, changes) =>
       record(`update ${path} ${Object.keys(changes).join(',')}`, () => inner.update(path, changes)),
     delete: (path) => record(`delete ${path}`, () => inner.delete(path)),
+    commit: (writes) =>
+      record(`commit ${writes.map((write) => `${write.kind} ${write.path}`).join(', ')}`, () =>
+        inner.commit(writes),
+      ),
     query: (spec) =>
       record(`query ${spec.collection}${spec.where ? ` where ${spec.where.field}` : ''}`, () =>
         inner.query(spec),

@@ -55,9 +55,14 @@ const text = (settings: BackendSettings, name: string) => {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 };
 
+/** The backend the settings name: `VITE_KELTA_BACKEND`, "local" when unset. */
+export function backendKind(settings: BackendSettings): string {
+  return text(settings, 'VITE_KELTA_BACKEND') ?? 'local';
+}
+
 /** Reads which backend to use; `VITE_KELTA_BACKEND` is "local" (the default) or "firebase". */
 export function chooseBackend(settings: BackendSettings): BackendChoice {
-  const kind = text(settings, 'VITE_KELTA_BACKEND') ?? 'local';
+  const kind = backendKind(settings);
   if (kind === 'local') return { kind, serverUrl: text(settings, 'VITE_KELTA_SERVER_URL') };
   if (kind !== 'firebase') {
     throw new Error(`VITE_KELTA_BACKEND must be "local" or "firebase", not "${kind}".`);

@@ -1,6 +1,7 @@
 import type {
   DocumentData,
   DocumentValue,
+  DocumentWrite,
   KeltaError,
   QuerySpec,
   UpdateData,
@@ -38,6 +39,12 @@ export interface DocumentStore {
   /** Changes the named (dotted) fields only; fails with `not-found` when the document is missing. */
   update(path: string, changes: UpdateData): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Stores every write or none (`maxWritesPerCommit` at most): a refused or failing write
+   * leaves all the documents as they were. Writes apply in order, so a later one sees an
+   * earlier one's result.
+   */
+  commit(writes: readonly DocumentWrite[]): Promise<void>;
   query(spec: QuerySpec): Promise<QuerySnapshot>;
   /**
    * How many documents `query(spec)` would answer, counted by the store without reading them

@@ -2,12 +2,13 @@ import { isFollowedLink, parseDocumentPath } from '@kelta/protocol';
 import { reaction } from 'mobx';
 import type { ReactNode } from 'react';
 import { showErrorSnackBar, showToast } from '@/components';
-import { usersRef, wineRef } from '@/global/collections';
+import { PostRepositoryService } from '@/controller/postRepository';
+import { usersRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
 import { errorMessage } from '@/global/formatError';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
-import { WineModel } from '@/models/wineModel';
+import type { WineModel } from '@/models/wineModel';
 import type { Navigator } from '@/navigation';
 import type { Unsubscribe } from '@/platform/documentStore';
 import type { LinkData, LinkService } from '@/platform/linkService';
@@ -133,14 +134,13 @@ export class ShareLinkService {
    * as it is.
    */
   async postScreen(postId: string): Promise<void> {
-    const stored = isDocumentId('Wines', postId)
-      ? (await wineRef.doc(postId).get()).data()
-      : undefined;
-    if (!stored) {
+    const post = isDocumentId('Wines', postId)
+      ? await registry.find(PostRepositoryService).read(postId)
+      : null;
+    if (!post) {
       this.navigator.restart();
       return;
     }
-    const post = WineModel.fromMap(stored);
     const ownerId = post.userid ?? '';
     const owner = isDocumentId('Users', ownerId)
       ? (await usersRef.doc(ownerId).get()).data()

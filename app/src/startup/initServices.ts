@@ -2,6 +2,7 @@ import { showErrorSnackBar } from '@/components';
 import { debugLog } from '@/global/debugLog';
 import { registry } from '@/global/registry';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
+import { backendKind } from '@/platform/backend';
 import type { Backend, BackendSettings } from '@/platform/backend';
 import { installBackend, installedBackend } from '@/platform/installedBackend';
 import { linkScreens } from '@/screens/posts/linkScreens';
@@ -9,6 +10,7 @@ import { PostRepositoryService } from '@/controller/postRepository';
 import { SocialGraphService } from '@/controller/socialGraph';
 import { createAppServices } from '@/services/appServices';
 import { StoreSocialGraph } from '@/services/graph/storeSocialGraph';
+import { SplitPostRepository } from '@/services/posts/splitPostRepository';
 import { StorePostRepository } from '@/services/posts/storePostRepository';
 import { createPlacesClient } from '@/services/places/placesClient';
 import { createRecognitionServices } from '@/services/recognition/recognitionServices';
@@ -41,11 +43,14 @@ export async function initServices(
     preferences: backend.preferences,
     messaging: backend.messaging,
   });
-  registry.put(new StorePostRepository(() => installedBackend().store), PostRepositoryService);
+  const store = () => installedBackend().store;
   registry.put(
-    new StoreSocialGraph(() => installedBackend().store, userServices),
-    SocialGraphService,
+    backendKind(settings) === 'firebase'
+      ? new SplitPostRepository(store, () => backend.auth.currentUser()?.uid)
+      : new StorePostRepository(store),
+    PostRepositoryService,
   );
+  registry.put(new StoreSocialGraph(store, userServices), SocialGraphService);
   try {
     await userServices.init();
   } catch (error) {

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError, publicPost } from '@kelta/protocol';
+import type { DocumentData } from '@kelta/protocol';
 import type { DocumentStore } from '@/platform/documentStore';
 import { toSdkData } from '@/platform/firebase/values';
 import {
   aroundWithCast,
   callerUid,
   firestoreVisibleKeys,
+  notedPostWith,
   redactionCases,
   ruleTable,
   settingsRecord,
@@ -168,6 +170,82 @@ describe.skipIf(emulator === null)('access rules on the Firestore emulator', () 
     ])('%s (as %s)', async (_name, _role, operation, allowed) => {
       await seeder.set(`Users/${cast.owner}`, withCast(userRecord, cast));
       await seeder.set(`Settings/${cast.owner}`, withCast(settingsRecord, cast));
+      const outcome = await operation().then(
+        () => true,
+        (error: { code?: string }) => {
+          expect(error.code).toBe('permission-denied');
+          return false;
+        },
+      );
+      expect(outcome).toBe(allowed);
+    });
+
+    const postPath = 'Wines/post1';
+    const ownedPart = `${postPath}/Private/post`;
+    const sharedPost = () => publicPost(withCast(notedPostWith(true, true), cast));
+    const postWith = (changes: DocumentData) => toSdkData({ ...sharedPost(), ...changes });
+
+    it.each<[string, Role, () => Promise<unknown>, boolean]>([
+      [
+        "the owner reads their post's private parts",
+        'owner',
+        () => getDoc(doc(rawDevice('owner'), ownedPart)),
+        true,
+      ],
+      ['another user reads them', 'other', () => getDoc(doc(rawDevice('other'), ownedPart)), false],
+      [
+        'a share-link reader reads them',
+        'signed-out',
+        () => getDoc(doc(rawDevice('signed-out'), ownedPart)),
+        false,
+      ],
+      [
+        'another user writes them',
+        'other',
+        () => setDoc(doc(rawDevice('other'), ownedPart), { quality: 0 }),
+        false,
+      ],
+      [
+        'the owner keeps another key there',
+        'owner',
+        () => setDoc(doc(rawDevice('owner'), ownedPart), { quality: 3, details: {} }),
+        false,
+      ],
+      [
+        'the owner keeps a private rating there',
+        'owner',
+        () => setDoc(doc(rawDevice('owner'), ownedPart), { rating: 4.5, quality: 3 }),
+        true,
+      ],
+      [
+        'the owner writes the post with neutral private parts',
+        'owner',
+        () => setDoc(doc(rawDevice('owner'), postPath), postWith({})),
+        true,
+      ],
+      ...(
+        [
+          ['tasting notes', { quality: 3 }],
+          ['a private rating', { rating: 4.5 }],
+          ['a private opinion', { opinion: 'Bright and fresh' }],
+          ['private memory pictures', { memories: { media: ['a.jpg'], title: '', private: true } }],
+        ] as [string, DocumentData][]
+      ).map(([part, changes]): [string, Role, () => Promise<unknown>, boolean] => [
+        `the owner writes ${part} into the shared post`,
+        'owner',
+        () => setDoc(doc(rawDevice('owner'), postPath), postWith(changes)),
+        false,
+      ]),
+      [
+        'the owner writes a public rating into the shared post',
+        'owner',
+        () =>
+          setDoc(doc(rawDevice('owner'), postPath), postWith({ private_rating: false, rating: 4 })),
+        true,
+      ],
+    ])('%s (as %s)', async (_name, _role, operation, allowed) => {
+      await seeder.set(postPath, sharedPost());
+      await seeder.set(ownedPart, { quality: 3 });
       const outcome = await operation().then(
         () => true,
         (error: { code?: string }) => {

@@ -108,6 +108,7 @@ function withCallTimeout(store: DocumentStore): DocumentStore {
     set: (path, data) => timed(`set ${path}`, store.set(path, data)),
     update: (path, changes) => timed(`update ${path}`, store.update(path, changes)),
     delete: (path) => timed(`delete ${path}`, store.delete(path)),
+    commit: (writes) => timed(`commit of ${writes.length}`, store.commit(writes)),
     query: (spec) => timed(`query ${spec.collection}`, store.query(spec)),
     count: (spec) => timed(`count ${spec.collection}`, store.count(spec)),
     onQuery: (spec, onNext, onError) => store.onQuery(spec, onNext, onError),

@@ -6,6 +6,7 @@ import { publishingOn, wizardWith } from '@/controller/publishTestSupport';
 import { addWine } from '@/controller/publishWine';
 import { WineModel } from '@/models/wineModel';
 import type { FileStorage } from '@/platform/fileStorage';
+import { SplitPostRepository } from '@/services/posts/splitPostRepository';
 import { createMemoryBackend } from '@/platform/testSupport';
 import { clearProject, firestoreDevice } from './firestoreClients';
 import type { FirestoreDevice } from './firestoreClients';
@@ -50,7 +51,11 @@ describe.skipIf(emulator === null)('publishing through the firebase store', () =
   async function publishAs(signedIn: string, userid: string) {
     const storage = stubStorage();
     const backend = { ...createMemoryBackend(), store: connect({ uid: signedIn }), ...storage };
-    const { navigator, users } = publishingOn(backend, userid);
+    const posts = new SplitPostRepository(
+      () => backend.store,
+      () => signedIn,
+    );
+    const { navigator, users } = publishingOn(backend, userid, undefined, posts);
     const state = await wizardWith({ front: 'label.jpg', back: 'back.jpg', memories: ['a.jpg'] });
     runInAction(() => {
       Object.assign(state, {

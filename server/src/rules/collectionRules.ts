@@ -21,10 +21,14 @@ export interface CollectionRules {
   write(caller: Caller, path: DocumentPath, change: Change, stored: StoredDocuments): void;
   redact(caller: Caller | null, path: DocumentPath, data: DocumentData): DocumentData;
   /**
-   * Readers given the same view see the same redaction of every document at `path` (one
-   * document, or each document of a collection), so one encoded snapshot serves them all.
+   * Readers given the same view see the same redaction of `documents`, what `path` holds now
+   * (one document, or the documents of a query), so one encoded snapshot serves them all.
    */
-  view(caller: Caller | null, path: CollectionPath | DocumentPath): string;
+  view(
+    caller: Caller | null,
+    path: CollectionPath | DocumentPath,
+    documents: readonly DocumentData[],
+  ): string;
 }
 
 /** The view of a reader whose redaction may differ from everyone else's. */

@@ -79,7 +79,14 @@ export function redact(
   return rulesFor(path.collection).redact(signedIn(caller), path, data);
 }
 
-/** Readers with the same view of `path` see the same redaction of it (see CollectionRules.view). */
-export function readerView(caller: Caller | null, path: CollectionPath | DocumentPath): string {
-  return rulesFor(path.collection).view(signedIn(caller), path);
+/**
+ * Readers with the same view of `path` holding `documents` (the document, or the query's
+ * result) see the same redaction of it (see CollectionRules.view).
+ */
+export function readerView(
+  caller: Caller | null,
+  path: CollectionPath | DocumentPath,
+  documents: readonly DocumentData[],
+): string {
+  return rulesFor(path.collection).view(signedIn(caller), path, documents);
 }

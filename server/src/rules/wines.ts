@@ -1,8 +1,9 @@
-import { valuesEqual } from '@kelta/protocol';
+import { publicPost, valuesEqual } from '@kelta/protocol';
 import type { DocumentData, DocumentPath, DocumentValue } from '@kelta/protocol';
 import type { Caller } from '../http/caller';
 import { changedKeys, holds } from './changes';
 import type { Change } from './changes';
+import { isCaller, ownView } from './collectionRules';
 import type { CollectionRules } from './collectionRules';
 import { ensure, refuse } from './refusal';
 
@@ -18,6 +19,10 @@ function togglesOwnLike(
   if (!Array.isArray(before) || !Array.isArray(after)) return false;
   const expected = before.includes(uid) ? before.filter((id) => id !== uid) : [...before, uid];
   return valuesEqual(after, expected);
+}
+
+function stringOrUndefined(value: DocumentValue | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 function raisedByOne(before: DocumentValue | undefined, after: DocumentValue | undefined) {
@@ -89,7 +94,10 @@ function checkCommentWrite(caller: Caller, path: DocumentPath, change: Change): 
   }
 }
 
-/** Posts and their comments are public: share links open them for everyone. */
+/**
+ * Posts and their comments are public: share links open them for everyone. A post's private
+ * parts (`publicPost`) reach its owner alone; the others read neutral values in their place.
+ */
 export const winesRules: CollectionRules = {
   get(_caller, path) {
     ensure(
@@ -116,6 +124,14 @@ export const winesRules: CollectionRules = {
     if (path.subCollection === 'Comments') return checkCommentWrite(caller, path, change);
     refuse(`Nothing may be written in "${path.subCollection}".`);
   },
-  redact: (_caller, _path, data) => data,
-  view: () => 'everyone',
+  redact(caller, path, data) {
+    if (path.subCollection || isCaller(caller, stringOrUndefined(data.userid))) return data;
+    return publicPost(data);
+  },
+  // Readers who own none of the posts all see them the same way.
+  view(caller, path, documents) {
+    if (path.subCollection) return 'everyone';
+    const owns = documents.some((data) => isCaller(caller, stringOrUndefined(data.userid)));
+    return owns ? ownView(caller) : 'others';
+  },
 };

@@ -157,7 +157,11 @@ class QueryGroup extends Group {
   }
 
   viewOf(reader: Caller | null): string {
-    return readerView(reader, this.collection);
+    return readerView(
+      reader,
+      this.collection,
+      this.result.map((document) => document.data),
+    );
   }
 
   detachedCopy(): QueryGroup {
@@ -191,7 +195,7 @@ class DocumentGroup extends Group {
   }
 
   viewOf(reader: Caller | null): string {
-    return readerView(reader, this.path);
+    return readerView(reader, this.path, this.data ? [this.data] : []);
   }
 
   detachedCopy(): DocumentGroup {

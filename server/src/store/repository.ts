@@ -21,6 +21,15 @@ export type WriteCheck = (before: DocumentData | null, after: DocumentData | nul
 
 const allowEveryWrite: WriteCheck = () => undefined;
 
+/** One write of a commit to a parsed path. */
+export type PathWrite =
+  | { kind: 'set'; path: DocumentPath; data: DocumentData }
+  | { kind: 'update'; path: DocumentPath; changes: UpdateData }
+  | { kind: 'delete'; path: DocumentPath };
+
+/** A write of a commit with the check it must pass. */
+export type RepositoryWrite = PathWrite & { check?: WriteCheck };
+
 export interface RepositoryOptions {
   indexes?: readonly FieldIndex[];
   /** Where failures of change observers are reported. */
@@ -45,6 +54,9 @@ export class DocumentRepository {
   private readonly transaction: Transaction<
     (body: () => DocumentChange | null) => DocumentChange | null
   >;
+  private readonly many: Transaction<
+    (body: () => (DocumentChange | null)[]) => (DocumentChange | null)[]
+  >;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -61,6 +73,7 @@ export class DocumentRepository {
     this.replaceData = db.prepare('UPDATE documents SET data = ? WHERE path = ?');
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
     this.transaction = db.transaction((body) => body());
+    this.many = db.transaction((body) => body());
   }
 
   get(path: DocumentPath): DocumentData | null {
@@ -70,13 +83,7 @@ export class DocumentRepository {
 
   /** Creates or replaces the document with exactly `data`. */
   set(path: DocumentPath, data: DocumentData, check: WriteCheck = allowEveryWrite): DocumentChange {
-    return this.write(() => {
-      const before = this.get(path);
-      const text = serializeDocument(data);
-      check(before, data);
-      this.upsert.run(path.path, path.parent, path.id, collectionGroup(path), text);
-      return { path, before, after: data };
-    });
+    return this.write(() => this.setNow(path, data, check));
   }
 
   /** Applies field changes and transforms to an existing document. */
@@ -85,26 +92,61 @@ export class DocumentRepository {
     changes: UpdateData,
     check: WriteCheck = allowEveryWrite,
   ): DocumentChange {
-    return this.write(() => {
-      const before = this.get(path);
-      if (!before) throw new KeltaError('not-found', `No document to update at "${path.path}".`);
-      const after = applyUpdate(before, changes);
-      const text = serializeDocument(after);
-      check(before, after);
-      this.replaceData.run(text, path.path);
-      return { path, before, after };
-    });
+    return this.write(() => this.updateNow(path, changes, check));
   }
 
   /** Deletes the document; deleting a missing document changes nothing and answers null. */
   delete(path: DocumentPath, check: WriteCheck = allowEveryWrite): DocumentChange | null {
-    return this.write(() => {
-      const before = this.get(path);
-      if (!before) return null;
-      check(before, null);
-      this.remove.run(path.path);
-      return { path, before, after: null };
-    });
+    return this.write(() => this.deleteNow(path, check));
+  }
+
+  /**
+   * Stores every write or none, in one transaction: each write's check sees the documents
+   * as the writes before it left them, and a failing one undoes them all.
+   */
+  commit(writes: readonly RepositoryWrite[]): DocumentChange[] {
+    const changes = this.many.immediate(() =>
+      writes.map((write) => {
+        const check = write.check ?? allowEveryWrite;
+        switch (write.kind) {
+          case 'set':
+            return this.setNow(write.path, write.data, check);
+          case 'update':
+            return this.updateNow(write.path, write.changes, check);
+          case 'delete':
+            return this.deleteNow(write.path, check);
+        }
+      }),
+    );
+    const made = changes.filter((change): change is DocumentChange => change !== null);
+    for (const change of made) this.changes.publish(change);
+    return made;
+  }
+
+  private setNow(path: DocumentPath, data: DocumentData, check: WriteCheck): DocumentChange {
+    const before = this.get(path);
+    const text = serializeDocument(data);
+    check(before, data);
+    this.upsert.run(path.path, path.parent, path.id, collectionGroup(path), text);
+    return { path, before, after: data };
+  }
+
+  private updateNow(path: DocumentPath, changes: UpdateData, check: WriteCheck): DocumentChange {
+    const before = this.get(path);
+    if (!before) throw new KeltaError('not-found', `No document to update at "${path.path}".`);
+    const after = applyUpdate(before, changes);
+    const text = serializeDocument(after);
+    check(before, after);
+    this.replaceData.run(text, path.path);
+    return { path, before, after };
+  }
+
+  private deleteNow(path: DocumentPath, check: WriteCheck): DocumentChange | null {
+    const before = this.get(path);
+    if (!before) return null;
+    check(before, null);
+    this.remove.run(path.path);
+    return { path, before, after: null };
   }
 
   /** The documents of `spec.collection` that match, in `runQuery` order. */

@@ -6,6 +6,7 @@ import {
   parseDocumentPath,
 } from '@kelta/protocol';
 import type {
+  CommitRequest,
   DocumentData,
   DocumentPath,
   QuerySpec,
@@ -14,6 +15,7 @@ import type {
   UpdateRequest,
   WireQuery,
 } from '@kelta/protocol';
+import type { PathWrite } from './repository';
 
 /**
  * Checks of request input beyond the route schemas and the protocol helpers; every failure
@@ -62,6 +64,20 @@ export function parseSetBody(body: SetRequest): DocumentData {
 
 export function parseUpdateBody(body: UpdateRequest): UpdateData {
   return decodeUpdate(body.changes);
+}
+
+export function parseCommitBody(body: CommitRequest): PathWrite[] {
+  return body.writes.map((write): PathWrite => {
+    const path = parseDocumentPathInput(write.path);
+    switch (write.kind) {
+      case 'set':
+        return { kind: 'set', path, data: decodeData(write.data) };
+      case 'update':
+        return { kind: 'update', path, changes: decodeUpdate(write.changes) };
+      case 'delete':
+        return { kind: 'delete', path };
+    }
+  });
 }
 
 /** A query whose shape its schema has checked, decoded; its paths must be well-formed too. */

@@ -3,13 +3,19 @@ import type { ReplyOf } from '@kelta/protocol';
 import type { FastifyInstance } from 'fastify';
 import '../http/caller';
 import { routeOptions, typedRoutes } from '../http/routes';
-import { documentPathFromUrl, parseQuery, parseSetBody, parseUpdateBody } from './requests';
+import {
+  documentPathFromUrl,
+  parseCommitBody,
+  parseQuery,
+  parseSetBody,
+  parseUpdateBody,
+} from './requests';
 import type { DocumentService } from './service';
 import { documentSnapshot, querySnapshots } from './wireSnapshots';
 
 const documentsPrefix = wildcardPrefix(routes.getDocument);
 
-/** GET/PUT/PATCH/DELETE /v1/docs/<path> POST /v1/query and POST /v1/count. */
+/** GET/PUT/PATCH/DELETE /v1/docs/<path>, POST /v1/commit, /v1/query and /v1/count. */
 export function registerDocumentRoutes(app: FastifyInstance, documents: DocumentService): void {
   const api = typedRoutes(app);
   api.route({
@@ -40,6 +46,13 @@ export function registerDocumentRoutes(app: FastifyInstance, documents: Document
     handler: async (request): Promise<ReplyOf<'deleteDocument'>> => {
       const path = documentPathFromUrl(request.url, documentsPrefix);
       documents.delete(request.caller, path);
+      return {};
+    },
+  });
+  api.route({
+    ...routeOptions('commit'),
+    handler: async (request): Promise<ReplyOf<'commit'>> => {
+      documents.commit(request.caller, parseCommitBody(request.body));
       return {};
     },
   });

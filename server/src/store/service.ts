@@ -9,7 +9,7 @@ import type {
 } from '@kelta/protocol';
 import type { Caller } from '../http/caller';
 import type { ReadTarget, checkRead, checkWrite, redact } from '../rules';
-import type { DocumentRepository } from './repository';
+import type { DocumentRepository, PathWrite } from './repository';
 
 /** The access rules every read and write passes. */
 export interface AccessRules {
@@ -58,6 +58,17 @@ export class DocumentService {
   delete(caller: Caller | null, path: DocumentPath): void {
     this.repository.delete(path, (before) =>
       this.rules.checkWrite(caller, path, before, null, this.stored),
+    );
+  }
+
+  /** Every write or none; each passes the rules against what the writes before it left. */
+  commit(caller: Caller | null, writes: readonly PathWrite[]): void {
+    this.repository.commit(
+      writes.map((write) => ({
+        ...write,
+        check: (before: DocumentData | null, after: DocumentData | null) =>
+          this.rules.checkWrite(caller, write.path, before, after, this.stored),
+      })),
     );
   }
 

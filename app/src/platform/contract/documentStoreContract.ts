@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { GeoPoint, Timestamp, arrayRemove, arrayUnion, increment } from '@kelta/protocol';
-import type { DocumentData, QuerySpec, UpdateData } from '@kelta/protocol';
+import {
+  GeoPoint,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  increment,
+  maxWritesPerCommit,
+} from '@kelta/protocol';
+import type { DocumentData, DocumentWrite, QuerySpec, UpdateData } from '@kelta/protocol';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '../documentStore';
 import { recordDeliveries } from './snapshotRecorder';
 import { rejection } from './rejections';
@@ -41,6 +48,10 @@ function tracked(store: DocumentStore, written: Set<string>): DocumentStore {
     },
     update: (path, changes) => store.update(path, changes),
     delete: (path) => store.delete(path),
+    commit: async (writes) => {
+      await store.commit(writes);
+      for (const write of writes) if (write.kind === 'set') written.add(write.path);
+    },
     query: (spec) => store.query(spec),
     count: (spec) => store.count(spec),
     onQuery: (spec, onNext, onError) => store.onQuery(spec, onNext, onError),
@@ -245,6 +256,76 @@ export function describeDocumentStoreContract(
       ])('rejects %s with invalid-argument', async (_case, operation) => {
         expect((await rejection(operation(writer))).code).toBe('invalid-argument');
       });
+    });
+
+    describe('commits', () => {
+      it('store every write, in order, for another client to read', async () => {
+        await writer.set('Wines/kept', post('kept', { name: 'old' }));
+        await writer.set('Wines/dropped', post('dropped'));
+        await writer.commit([
+          { kind: 'set', path: 'Wines/made', data: post('made', { name: 'new', n: 1 }) },
+          { kind: 'update', path: 'Wines/made', changes: { n: increment(1) } },
+          { kind: 'update', path: 'Wines/kept', changes: { name: 'changed' } },
+          { kind: 'delete', path: 'Wines/dropped' },
+        ]);
+        expect((await reader.get('Wines/made')).data()).toStrictEqual(
+          post('made', { name: 'new', n: 2 }),
+        );
+        expect((await reader.get('Wines/kept')).get('name')).toBe('changed');
+        expect((await reader.get('Wines/dropped')).exists).toBe(false);
+      });
+
+      it.each<[string, string, (id: string) => DocumentWrite]>([
+        [
+          'an update of a missing document',
+          'not-found',
+          () => ({ kind: 'update', path: 'Wines/missing', changes: { name: 'x' } }),
+        ],
+        [
+          'a value that is not a number',
+          'invalid-argument',
+          (id) => ({ kind: 'set', path: `Wines/${id}-nan`, data: post(`${id}-nan`, { n: NaN }) }),
+        ],
+      ])('store nothing when one write is %s', async (_case, code, failing) => {
+        await writer.set('Wines/untouched', post('untouched', { name: 'before' }));
+        const error = await rejection(
+          writer.commit([
+            { kind: 'set', path: 'Wines/early', data: post('early') },
+            { kind: 'update', path: 'Wines/untouched', changes: { name: 'after' } },
+            failing('late'),
+          ]),
+        );
+        expect(error.code).toBe(code);
+        expect((await reader.get('Wines/early')).exists).toBe(false);
+        expect((await reader.get('Wines/untouched')).get('name')).toBe('before');
+      });
+
+      it.each([0, maxWritesPerCommit + 1])('refuse %i writes with invalid-argument', async (n) => {
+        const writes = Array.from({ length: n }, (_, index): DocumentWrite => {
+          const id = `many-${index}`;
+          return { kind: 'set', path: `Wines/${id}`, data: post(id) };
+        });
+        expect((await rejection(writer.commit(writes))).code).toBe('invalid-argument');
+        expect((await reader.get('Wines/many-0')).exists).toBe(false);
+      });
+
+      it.runIf(options.enforcesAccessRules)(
+        'store nothing when the rules refuse one write',
+        async () => {
+          const error = await rejection(
+            writer.commit([
+              { kind: 'set', path: 'Wines/mine', data: post('mine') },
+              {
+                kind: 'set',
+                path: 'Wines/theirs',
+                data: { ...post('theirs'), userid: readerUid },
+              },
+            ]),
+          );
+          expect(error.code).toBe('permission-denied');
+          expect((await reader.get('Wines/mine')).exists).toBe(false);
+        },
+      );
     });
 
     describe('queries', () => {

@@ -16,9 +16,10 @@ import type {
   Firestore,
   Query,
   QuerySnapshot as SdkQuerySnapshot,
+  WriteBatch,
 } from 'firebase/firestore';
-import { parseCollectionPath, parseDocumentPath } from '@kelta/protocol';
-import type { DocumentData, QuerySpec, UpdateData } from '@kelta/protocol';
+import { checkCommitSize, parseCollectionPath, parseDocumentPath } from '@kelta/protocol';
+import type { DocumentData, DocumentWrite, QuerySpec, UpdateData } from '@kelta/protocol';
 import type {
   DocumentSnapshot,
   DocumentStore,
@@ -63,23 +64,27 @@ export function firebaseDocumentStore(firestore: Firestore, actsFor: (uid: strin
   const documentAt = (path: string) => doc(firestore, parseDocumentPath(path).path);
   const isOwner = (part: OwnerOnlyPart) => actsFor(part.ownerId);
 
-  function set(path: string, data: DocumentData): Promise<void> {
+  /** Adds a set to `batch`, the record's owner-only keys going to their sub-document. */
+  function addSet(batch: WriteBatch, path: string, data: DocumentData): void {
     const part = ownerOnlyPart(path);
-    if (!part) return setDoc(documentAt(path), toSdkData(data));
+    if (!part) {
+      batch.set(documentAt(path), toSdkData(data));
+      return;
+    }
     const { shared, ownerOnly } = splitData(data, part);
-    const batch = writeBatch(firestore);
     batch.set(documentAt(path), toSdkData(shared));
     // Another user's write (lighting a notification dot) never reaches the owner-only keys.
     if (isOwner(part)) batch.set(doc(firestore, part.path), toSdkData(ownerOnly));
-    return batch.commit();
   }
 
-  function update(path: string, changes: UpdateData): Promise<void> {
+  function addUpdate(batch: WriteBatch, path: string, changes: UpdateData): void {
     const part = ownerOnlyPart(path);
-    if (!part) return updateDoc(documentAt(path), toSdkUpdate(changes));
+    if (!part) {
+      batch.update(documentAt(path), toSdkUpdate(changes));
+      return;
+    }
     const { shared, ownerOnly } = splitUpdate(changes, part);
     const hidden = isOwner(part) ? Object.keys(ownerOnly).map((field) => field.split('.')[0]!) : [];
-    const batch = writeBatch(firestore);
     // The record keeps each owner-only key, empty; updating it also answers not-found.
     const emptied = Object.fromEntries(hidden.map((key) => [key, '']));
     batch.update(documentAt(path), toSdkUpdate({ ...shared, ...emptied }));
@@ -88,7 +93,27 @@ export function firebaseDocumentStore(firestore: Firestore, actsFor: (uid: strin
       batch.set(ownerOnlyDocument, {}, { merge: true });
       batch.update(ownerOnlyDocument, toSdkUpdate(ownerOnly));
     }
+  }
+
+  function commit(writes: readonly DocumentWrite[]): Promise<void> {
+    checkCommitSize(writes);
+    const batch = writeBatch(firestore);
+    for (const write of writes) {
+      if (write.kind === 'set') addSet(batch, write.path, write.data);
+      else if (write.kind === 'update') addUpdate(batch, write.path, write.changes);
+      else batch.delete(documentAt(write.path));
+    }
     return batch.commit();
+  }
+
+  function set(path: string, data: DocumentData): Promise<void> {
+    if (!ownerOnlyPart(path)) return setDoc(documentAt(path), toSdkData(data));
+    return commit([{ kind: 'set', path, data }]);
+  }
+
+  function update(path: string, changes: UpdateData): Promise<void> {
+    if (!ownerOnlyPart(path)) return updateDoc(documentAt(path), toSdkUpdate(changes));
+    return commit([{ kind: 'update', path, changes }]);
   }
 
   async function get(path: string): Promise<DocumentSnapshot> {
@@ -169,6 +194,8 @@ export function firebaseDocumentStore(firestore: Firestore, actsFor: (uid: strin
     update: (path: string, changes: UpdateData) => mapFirebaseErrors(() => update(path, changes)),
 
     delete: (path: string) => mapFirebaseErrors(() => deleteDoc(documentAt(path))),
+
+    commit: (writes: readonly DocumentWrite[]) => mapFirebaseErrors(() => commit(writes)),
 
     query: (spec: QuerySpec) =>
       mapFirebaseErrors(async () => fromSdkQuery(await getDocs(queryOf(spec)))),

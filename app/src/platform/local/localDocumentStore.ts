@@ -1,5 +1,6 @@
 import {
   KeltaError,
+  checkCommitSize,
   decodeData,
   encodeData,
   encodeQuery,
@@ -8,6 +9,7 @@ import {
 } from '@kelta/protocol';
 import type {
   DocumentData,
+  DocumentWrite,
   ListenTarget,
   QuerySpec,
   UpdateData,
@@ -105,6 +107,19 @@ export function localDocumentStore(http: LocalHttpClient, socket: ListenSocket) 
 
     async delete(path: string) {
       await http.send('deleteDocument', atDocument(path));
+    },
+
+    async commit(writes: readonly DocumentWrite[]) {
+      checkCommitSize(writes);
+      const encoded = writes.map((write) => {
+        const path = parseDocumentPath(write.path).path;
+        if (write.kind === 'set') return { kind: write.kind, path, data: encodeData(write.data) };
+        if (write.kind === 'update') {
+          return { kind: write.kind, path, changes: encodeUpdate(write.changes) };
+        }
+        return { kind: write.kind, path };
+      });
+      await http.send('commit', { json: { writes: encoded }, offlineCode: 'unavailable' });
     },
 
     async query(spec: QuerySpec) {

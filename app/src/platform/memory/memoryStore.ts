@@ -1,6 +1,7 @@
 import {
   KeltaError,
   applyUpdate,
+  checkCommitSize,
   checkQuerySpec,
   indexServing,
   decodeData,
@@ -13,7 +14,7 @@ import {
   parseDocumentPath,
   runQuery,
 } from '@kelta/protocol';
-import type { DocumentData, QuerySpec, UpdateData } from '@kelta/protocol';
+import type { DocumentData, DocumentWrite, QuerySpec, UpdateData } from '@kelta/protocol';
 import type {
   DocumentSnapshot,
   DocumentStore,
@@ -134,6 +135,27 @@ export function memoryStore(database = new MemoryDatabase()) {
     async delete(path: string) {
       parseDocumentPath(path);
       database.write(path, undefined);
+    },
+
+    /** Every write is checked against the documents the earlier ones leave before any is stored. */
+    async commit(writes: readonly DocumentWrite[]) {
+      checkCommitSize(writes);
+      const results = new Map<string, DocumentData | undefined>();
+      const current = (path: string) =>
+        results.has(path) ? results.get(path) : database.read(path);
+      for (const write of writes) {
+        parseDocumentPath(write.path);
+        if (write.kind === 'set') results.set(write.path, checkedData(write.data));
+        else if (write.kind === 'delete') results.set(write.path, undefined);
+        else {
+          const before = current(write.path);
+          if (before === undefined) {
+            throw new KeltaError('not-found', `No document at ${write.path}.`);
+          }
+          results.set(write.path, applyUpdate(before, checkedChanges(write.changes)));
+        }
+      }
+      for (const [path, data] of results) database.write(path, data);
     },
 
     async query(spec: QuerySpec) {

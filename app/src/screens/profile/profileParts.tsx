@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AssetImage, BrandTitle, providerImage, showErrorSnackBar } from '@/components';
 import { DashboardController } from '@/controller/dashboardController';
+import { PostRepositoryService } from '@/controller/postRepository';
 import { wineRef } from '@/global/collections';
 import { debugLog } from '@/global/debugLog';
 import { errorMessage } from '@/global/formatError';
@@ -85,13 +86,31 @@ export function PostsGrid({ owner, isPersonal }: { owner: UserModel; isPersonal:
 
   useEffect(() => {
     if (ownerId === '') return undefined;
-    return wineRef
+    // Each result is completed with the reader's own private parts; only the latest is shown.
+    let latest = 0;
+    const stop = wineRef
       .where('userid', ownerId)
       .orderBy('created')
       .onSnapshot(
-        (snapshot) => setPosts(snapshot.docs.map((doc) => WineModel.fromMap(doc.data() ?? {}))),
+        (snapshot) => {
+          const turn = ++latest;
+          const read = snapshot.docs.map((doc) => WineModel.fromMap(doc.data() ?? {}));
+          registry
+            .find(PostRepositoryService)
+            .complete(read)
+            .then(
+              (completed) => {
+                if (turn === latest) setPosts(completed);
+              },
+              (error: unknown) => debugLog(`posts of ${ownerId}: ${String(error)}`),
+            );
+        },
         (error) => debugLog(`posts of ${ownerId}: ${String(error)}`),
       );
+    return () => {
+      latest = -1;
+      stop();
+    };
   }, [ownerId]);
 
   const open = (index: number) =>

@@ -4,6 +4,7 @@
  * feed benchmark.
  */
 import type { DocumentData } from '@kelta/protocol';
+import { PostRepositoryService } from '@/controller/postRepository';
 import { settingsRef, usersRef, wineRef } from '@/global/collections';
 import { AppSettings } from '@/models/appSettings';
 import { Memories } from '@/models/memories';
@@ -11,8 +12,20 @@ import { UserModel } from '@/models/userModel';
 import { WineExperience } from '@/models/wineExperience';
 import { WineModel } from '@/models/wineModel';
 import type { DocumentStore } from '@/platform/documentStore';
+import { installedBackend } from '@/platform/installedBackend';
+import { registry } from '@/global/registry';
+import { StorePostRepository } from '@/services/posts/storePostRepository';
 
 export const feedEpoch = Date.UTC(2025, 0, 1);
+
+/**
+ * Registers the post repository the feeds complete their pages with: plain reads of the
+ * installed store, as on the Kelta server (the registry emptied first).
+ */
+export function registerStorePosts(): void {
+  registry.reset();
+  registry.put(new StorePostRepository(() => installedBackend().store), PostRepositoryService);
+}
 
 /** A post of `userid`, published `minute` minutes after the fixtures' epoch. */
 export function postDocument(id: string, userid: string, minute: number): DocumentData {

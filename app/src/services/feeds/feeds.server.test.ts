@@ -13,6 +13,7 @@ import {
   wholeCollectionHomeFeed,
   wholeCollectionWineFeed,
   writeAll,
+  registerStorePosts,
 } from './feedTestSupport';
 import type { Card } from './feedTestSupport';
 import { HomeFeed } from './homeFeed';
@@ -42,6 +43,7 @@ describe('the feeds against the Kelta server', () => {
     const blocked = await account(false, 2, 5, 2);
     const viewer = await account(false, 0, 1, 0);
     installBackend(serverBackend(viewer.device));
+    registerStorePosts();
     const isBlocked = (id: string) => id === blocked.uid;
 
     const home = new HomeFeed({ isBlocked });

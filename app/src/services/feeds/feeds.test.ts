@@ -12,6 +12,7 @@ import {
   wholeCollectionHomeFeed,
   wholeCollectionWineFeed,
   writeAll,
+  registerStorePosts,
 } from './feedTestSupport';
 import type { Card, OwnerShape } from './feedTestSupport';
 import type { FeedPage } from './feedPage';
@@ -63,6 +64,7 @@ const postOwners = [
 let store: DocumentStore;
 
 beforeEach(async () => {
+  registerStorePosts();
   const backend = createMemoryBackend();
   store = backend.store;
   installBackend(backend);

@@ -1,4 +1,6 @@
+import { PostRepositoryService } from '@/controller/postRepository';
 import { RecordFormatError } from '@/global/mapReaders';
+import { registry } from '@/global/registry';
 import { wineRef } from '@/global/collections';
 import type { Query } from '@/global/references';
 import { WineModel } from '@/models/wineModel';
@@ -28,7 +30,8 @@ function readPost(snapshot: DocumentSnapshot): WineModel | undefined {
 
 /**
  * Reads one ordered query batch by batch, each continuing after the last document of the one
- * before (`startAfter`). A failed read leaves the cursor where it was, so the next call retries.
+ * before (`startAfter`), the reader's own posts completed by the post repository. A failed
+ * read leaves the cursor where it was, so the next call retries.
  */
 export class PostPages {
   private cursor?: DocumentSnapshot;
@@ -45,9 +48,10 @@ export class PostPages {
     if (this.done) return { posts: [], exhausted: true };
     const page = this.query.limit(count);
     const snapshot = await (this.cursor ? page.startAfter(this.cursor) : page).get();
+    const read = snapshot.docs.map(readPost).filter((post) => post !== undefined);
+    const posts = await registry.find(PostRepositoryService).complete(read);
     this.cursor = snapshot.docs.at(-1) ?? this.cursor;
     this.done = snapshot.size < count;
-    const posts = snapshot.docs.map(readPost).filter((post) => post !== undefined);
     return { posts, exhausted: this.done };
   }
 }

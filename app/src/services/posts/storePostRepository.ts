@@ -31,7 +31,8 @@ export class StorePostRepository extends PostRepositoryService {
   }
 }
 
-function postId(post: WineModel): string {
+/** The id of a post that is stored, or about to be. */
+export function postId(post: WineModel): string {
   if (!post.id) throw new Error('A stored post needs its id.');
   return post.id;
 }
