@@ -11,10 +11,15 @@ import { UserModel } from '@/models/userModel';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
 import type { AuthUser } from '@/platform/authService';
 import { GoogleSignInUnavailable } from '@/platform/googleSignIn';
+import type { GoogleClientIdSource } from '@/platform/googleSignIn';
 import { installedBackend } from '@/platform/installedBackend';
 
-export const googleNotSetUpMessage =
-  'Google sign-in is not set up on this Kelta server. Please sign in with your email instead.';
+/** What a user is told when Google sign-in lacks its client id, by who would give it. */
+export const googleNotSetUpMessages: Record<GoogleClientIdSource, string> = {
+  'kelta-server':
+    'Google sign-in is not set up on this Kelta server. Please sign in with your email instead.',
+  'app-build': 'Google sign-in is not set up for this app. Please sign in with your email instead.',
+};
 
 const controller = () => registry.find(UserController);
 
@@ -141,7 +146,7 @@ export async function googleSignin(navigator: Navigator = appNavigator): Promise
     debugLog(`loading: ${loading}`);
     debugLog(`Google Sign in: ${String(error)}`);
     if (error instanceof GoogleSignInUnavailable) {
-      showErrorSnackBar(googleNotSetUpMessage);
+      showErrorSnackBar(googleNotSetUpMessages[error.source]);
     } else if (loading && closeLoadingDialog(navigator)) {
       showErrorSnackBar('Please try again later.');
     }
