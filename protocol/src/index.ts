@@ -8,6 +8,7 @@ export * from './layout';
 export * from './links';
 export * from './objectNames';
 export * from './paths';
+export * from './privacyPolicy';
 export * from './query';
 export * from './queryIndexes';
 export * from './queryWire';
