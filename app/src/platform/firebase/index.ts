@@ -1,5 +1,10 @@
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseChoice } from '../backend';
@@ -17,7 +22,11 @@ export { FirebaseChatCompletion } from './firebaseChatCompletion';
 export function createFirebaseBackend(choice: FirebaseChoice) {
   const { emulators } = choice;
   const app = initializeApp(choice.config);
-  const auth = getAuth(app);
+  // getAuth would add the popup and redirect sign-in, which loads Google's API script into a
+  // frame at start; the app signs in with Google through Google Identity Services instead.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   const firestore = getFirestore(app);
   const storage = getStorage(app);
   if (emulators.auth) {

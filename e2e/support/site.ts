@@ -1,0 +1,141 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { resetLinkFor } from './accounts';
+import { startKeltaServer } from './builtApp';
+import type { KeltaServer } from './builtApp';
+import { startFirebaseSite } from './firebaseSite';
+import type { FirebaseSite } from './firebaseSite';
+
+/** Which backend the app of a browser-test worker runs on. */
+export type Backend = 'kelta-server' | 'firebase';
+
+/**
+ * The app of one worker and what the account specs need from its backend that the app's
+ * screens do not give: set-up past the access rules and the mails it sends.
+ */
+export interface Site {
+  backend: Backend;
+  url: string;
+  /** The worker's Kelta server; absent on the firebase backend. */
+  keltaServer?: KeltaServer;
+  /**
+   * A reset mail to an unknown address is accepted as if it had an account (Firebase's
+   * e-mail enumeration protection) instead of answering user-not-found.
+   */
+  hidesUnknownAddresses: boolean;
+  /** A signed-out e-mail account whose user record `record(uid)` is written past the rules. */
+  accountWithRecord(
+    email: string,
+    password: string,
+    record: (uid: string) => object,
+  ): Promise<void>;
+  /** Follows the reset link last mailed to `email`, sets `newPassword` and returns to the app. */
+  resetPassword(page: Page, email: string, newPassword: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`POST ${url}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+function keltaSite(server: KeltaServer): Site {
+  return {
+    backend: 'kelta-server',
+    url: server.url,
+    keltaServer: server,
+    hidesUnknownAddresses: false,
+    async accountWithRecord(email, password, record) {
+      const { token, user } = await postJson(`${server.url}/v1/auth/signup`, { email, password });
+      const { uid } = user as { uid: string };
+      await postJson(`${server.url}/v1/test/documents`, {
+        path: `Users/${uid}`,
+        data: record(uid),
+      });
+      await postJson(`${server.url}/v1/auth/signout`, {}, { authorization: `Bearer ${token}` });
+    },
+    async resetPassword(page, email, newPassword) {
+      const link = new URL(resetLinkFor(server, email));
+      await page.goto(link.pathname + link.search);
+      await page.getByLabel('New password', { exact: true }).fill(newPassword);
+      await page.getByLabel('Retype new password').fill(newPassword);
+      await page.getByRole('button', { name: 'Save password' }).click();
+      await expect(page.locator('body')).not.toContainText('This link cannot be used');
+    },
+    stop: () => server.stop(),
+  };
+}
+
+/** A wire value (`{ $timestamp }` for times) as a field of Firestore's REST interface. */
+function restValue(value: unknown): Record<string, unknown> {
+  if (value === null) return { nullValue: null };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
+  const map = value as Record<string, unknown>;
+  if (map.$timestamp) {
+    const { seconds, nanoseconds } = map.$timestamp as { seconds: number; nanoseconds: number };
+    return { timestampValue: new Date(seconds * 1000 + nanoseconds / 1e6).toISOString() };
+  }
+  return { mapValue: { fields: restFields(map) } };
+}
+
+const restFields = (map: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(map).map(([key, value]) => [key, restValue(value)]));
+
+interface OutOfBandCode {
+  email: string;
+  requestType: string;
+  oobCode: string;
+  oobLink: string;
+}
+
+function firebaseSite(site: FirebaseSite): Site {
+  const authUrl = `http://${site.auth.host}:${site.auth.port}`;
+  const identityToolkit = (method: string) =>
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=emulator-key`;
+  return {
+    backend: 'firebase',
+    url: site.url,
+    hidesUnknownAddresses: true,
+    async accountWithRecord(email, password, record) {
+      const { localId } = await postJson(identityToolkit('signUp'), { email, password });
+      const uid = localId as string;
+      const documents = `http://${site.firestore.host}:${site.firestore.port}/v1/projects/${site.projectId}/databases/(default)/documents`;
+      // "owner" is the emulator's token for writes past the rules.
+      await postJson(
+        `${documents}/Users?documentId=${uid}`,
+        { fields: restFields(record(uid) as Record<string, unknown>) },
+        { authorization: 'Bearer owner' },
+      );
+    },
+    async resetPassword(page, email, newPassword) {
+      const response = await fetch(`${authUrl}/emulator/v1/projects/${site.projectId}/oobCodes`);
+      const { oobCodes } = (await response.json()) as { oobCodes: OutOfBandCode[] };
+      const mail = oobCodes.findLast(
+        (code) => code.email === email && code.requestType === 'PASSWORD_RESET',
+      );
+      if (!mail) throw new Error(`No reset mail to ${email} on the Auth emulator.`);
+      // Firebase's own page sets the password; its "Continue" leads back to the app.
+      const continueUrl = new URL(mail.oobLink).searchParams.get('continueUrl');
+      expect(continueUrl).toBe(`${site.url}/`);
+      await postJson(identityToolkit('resetPassword'), { oobCode: mail.oobCode, newPassword });
+      await page.goto(continueUrl!);
+    },
+    stop: () => site.stop(),
+  };
+}
+
+export async function startSite(backend: Backend): Promise<Site> {
+  return backend === 'firebase'
+    ? firebaseSite(await startFirebaseSite())
+    : keltaSite(await startKeltaServer());
+}
