@@ -23,12 +23,14 @@ export interface Site {
    * e-mail enumeration protection) instead of answering user-not-found.
    */
   hidesUnknownAddresses: boolean;
-  /** A signed-out e-mail account whose user record `record(uid)` is written past the rules. */
+  /** A signed-out e-mail account with the user record `record(uid)`; answers its uid. */
   accountWithRecord(
     email: string,
     password: string,
     record: (uid: string) => object,
-  ): Promise<void>;
+  ): Promise<string>;
+  /** Writes a document (wire form: `$timestamp`, `$geopoint`) past the access rules. */
+  writeDocument(path: string, data: object): Promise<void>;
   /** Follows the reset link last mailed to `email`, sets `newPassword` and returns to the app. */
   resetPassword(page: Page, email: string, newPassword: string): Promise<void>;
   stop(): Promise<void>;
@@ -53,11 +55,12 @@ function keltaSite(server: KeltaServer): Site {
     async accountWithRecord(email, password, record) {
       const { token, user } = await postJson(`${server.url}/v1/auth/signup`, { email, password });
       const { uid } = user as { uid: string };
-      await postJson(`${server.url}/v1/test/documents`, {
-        path: `Users/${uid}`,
-        data: record(uid),
-      });
+      await this.writeDocument(`Users/${uid}`, record(uid));
       await postJson(`${server.url}/v1/auth/signout`, {}, { authorization: `Bearer ${token}` });
+      return uid;
+    },
+    async writeDocument(path, data) {
+      await postJson(`${server.url}/v1/test/documents`, { path, data });
     },
     async resetPassword(page, email, newPassword) {
       const link = new URL(resetLinkFor(server, email));
@@ -71,7 +74,7 @@ function keltaSite(server: KeltaServer): Site {
   };
 }
 
-/** A wire value (`{ $timestamp }` for times) as a field of Firestore's REST interface. */
+/** A wire value (`$timestamp`, `$geopoint`) as a field of Firestore's REST interface. */
 function restValue(value: unknown): Record<string, unknown> {
   if (value === null) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
@@ -81,6 +84,7 @@ function restValue(value: unknown): Record<string, unknown> {
   }
   if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
   const map = value as Record<string, unknown>;
+  if (map.$geopoint) return { geoPointValue: map.$geopoint };
   if (map.$timestamp) {
     const { seconds, nanoseconds } = map.$timestamp as { seconds: number; nanoseconds: number };
     return { timestampValue: new Date(seconds * 1000 + nanoseconds / 1e6).toISOString() };
@@ -109,13 +113,20 @@ function firebaseSite(site: FirebaseSite): Site {
     async accountWithRecord(email, password, record) {
       const { localId } = await postJson(identityToolkit('signUp'), { email, password });
       const uid = localId as string;
+      await this.writeDocument(`Users/${uid}`, record(uid));
+      return uid;
+    },
+    async writeDocument(path, data) {
       const documents = `http://${site.firestore.host}:${site.firestore.port}/v1/projects/${site.projectId}/databases/(default)/documents`;
-      // "owner" is the emulator's token for writes past the rules.
-      await postJson(
-        `${documents}/Users?documentId=${uid}`,
-        { fields: restFields(record(uid) as Record<string, unknown>) },
-        { authorization: 'Bearer owner' },
-      );
+      const response = await fetch(`${documents}/${path}`, {
+        method: 'PATCH',
+        // "owner" is the emulator's token for writes past the rules.
+        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+        body: JSON.stringify({ fields: restFields(data as Record<string, unknown>) }),
+      });
+      if (!response.ok) {
+        throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
+      }
     },
     async resetPassword(page, email, newPassword) {
       const response = await fetch(`${authUrl}/emulator/v1/projects/${site.projectId}/oobCodes`);
