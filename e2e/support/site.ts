@@ -18,6 +18,8 @@ export interface Site {
   url: string;
   /** The worker's Kelta server; absent on the firebase backend. */
   keltaServer?: KeltaServer;
+  /** The worker's emulators and app; absent on the Kelta server. */
+  firebase?: FirebaseSite;
   /**
    * A reset mail to an unknown address is accepted as if it had an account (Firebase's
    * e-mail enumeration protection) instead of answering user-not-found.
@@ -95,6 +97,29 @@ function restValue(value: unknown): Record<string, unknown> {
 const restFields = (map: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(map).map(([key, value]) => [key, restValue(value)]));
 
+/** The owner-only keys of records and where the firebase adapter keeps them. */
+const ownerOnlyKeys: Record<string, { key: string; document: string }> = {
+  Users: { key: 'email', document: 'Private/account' },
+  Settings: { key: 'token', document: 'Private/settings' },
+};
+
+/**
+ * A record as the firebase adapter stores it: its owner-only key moved to the owner-only
+ * sub-document, the record keeping it empty (the access rules insist on that).
+ */
+function withOwnerOnlyPart(
+  path: string,
+  data: Record<string, unknown>,
+): [string, Record<string, unknown>][] {
+  const segments = path.split('/');
+  const ownerOnly = segments.length === 2 ? ownerOnlyKeys[segments[0]!] : undefined;
+  if (!ownerOnly || !(ownerOnly.key in data)) return [[path, data]];
+  return [
+    [path, { ...data, [ownerOnly.key]: '' }],
+    [`${path}/${ownerOnly.document}`, { [ownerOnly.key]: data[ownerOnly.key] }],
+  ];
+}
+
 interface OutOfBandCode {
   email: string;
   requestType: string;
@@ -106,9 +131,11 @@ function firebaseSite(site: FirebaseSite): Site {
   const authUrl = `http://${site.auth.host}:${site.auth.port}`;
   const identityToolkit = (method: string) =>
     `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=emulator-key`;
+  const documents = `http://${site.firestore.host}:${site.firestore.port}/v1/projects/${site.projectId}/databases/(default)/documents`;
   return {
     backend: 'firebase',
     url: site.url,
+    firebase: site,
     hidesUnknownAddresses: true,
     async accountWithRecord(email, password, record) {
       const { localId } = await postJson(identityToolkit('signUp'), { email, password });
@@ -117,15 +144,19 @@ function firebaseSite(site: FirebaseSite): Site {
       return uid;
     },
     async writeDocument(path, data) {
-      const documents = `http://${site.firestore.host}:${site.firestore.port}/v1/projects/${site.projectId}/databases/(default)/documents`;
-      const response = await fetch(`${documents}/${path}`, {
-        method: 'PATCH',
-        // "owner" is the emulator's token for writes past the rules.
-        headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
-        body: JSON.stringify({ fields: restFields(data as Record<string, unknown>) }),
-      });
-      if (!response.ok) {
-        throw new Error(`PATCH ${path}: ${response.status} ${await response.text()}`);
+      for (const [documentPath, fields] of withOwnerOnlyPart(
+        path,
+        data as Record<string, unknown>,
+      )) {
+        const response = await fetch(`${documents}/${documentPath}`, {
+          method: 'PATCH',
+          // "owner" is the emulator's token for writes past the rules.
+          headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+          body: JSON.stringify({ fields: restFields(fields) }),
+        });
+        if (!response.ok) {
+          throw new Error(`PATCH ${documentPath}: ${response.status} ${await response.text()}`);
+        }
       }
     },
     async resetPassword(page, email, newPassword) {
