@@ -67,7 +67,8 @@ function reportSignInError(error: unknown, navigator: Navigator): void {
 /**
  * Signs in with e-mail and password. An account whose record never got written (the write
  * after account creation failed) gets it now, as sign-up would have made it, so that the
- * account is not locked out for good.
+ * account is not locked out for good; a record whose address the account no longer has
+ * takes the account's.
  */
 export async function login(
   email: string,
@@ -87,6 +88,11 @@ export async function login(
       closeLoadingDialog(navigator);
       await auth.signOut();
       return 'removed';
+    }
+    // An address changed through the link mailed to it reaches the record at the next
+    // sign-in; accounts keep addresses lower-cased, records as they were typed.
+    if (account.email && (user.email ?? '').trim().toLowerCase() !== account.email.toLowerCase()) {
+      await usersRef.doc(account.uid).update({ email: account.email });
     }
     await enterApp(account.uid, navigator);
     return 'signed-in';

@@ -124,6 +124,23 @@ describe('login', () => {
     expect(record).toMatchObject({ id: uid, email: 'bea@example.com', deleted: -1, password: '' });
   });
 
+  it('gives the record the address the account was moved to through a mailed link', async () => {
+    const device = await startDevice();
+    const uid = await existingAccount(device, -1, 'old.bea@example.com');
+    await device.backend.auth.signIn('old.bea@example.com', password);
+    await device.backend.auth.reauthenticate(password);
+    await device.backend.auth.updateEmail('bea@example.com');
+    await device.backend.auth.signOut();
+    await showScreen(<LoginScreen />);
+
+    await logIn('bea@example.com', password);
+
+    expect(onDashboard()).toBe(true);
+    expect((await device.seed.get(`Users/${uid}`)).data()).toMatchObject({
+      email: 'bea@example.com',
+    });
+  });
+
   it.each([
     { typed: '', message: 'Please enter an email address' },
     { typed: '   ', message: 'Please enter a valid email address' },
