@@ -6,7 +6,10 @@ import {
   settingText as text,
   uploadTimeoutMillis,
 } from './firebaseSettings';
-import type { BuildSettings, EmulatorHost, FirebaseService } from './firebaseSettings';
+import type { BuildSettings } from './firebaseSettings';
+import type { FirebaseChoice } from './firebase/firebaseChoice';
+
+export type { FirebaseChoice };
 import type { AuthService } from './authService';
 import type { ChatCompletion } from './chatCompletion';
 import type { DocumentStore } from './documentStore';
@@ -43,16 +46,6 @@ export interface Backend {
 }
 
 export type BackendSettings = BuildSettings;
-
-/** What the firebase backend is built with besides the web configuration. */
-export interface FirebaseChoice {
-  kind: 'firebase';
-  config: FirebaseOptions;
-  googleClientId: string | null;
-  /** The emulators services connect to instead of the project's. */
-  emulators: Partial<Record<FirebaseService, EmulatorHost>>;
-  uploadTimeoutMillis: number;
-}
 
 export type BackendChoice = { kind: 'local'; serverUrl: string | undefined } | FirebaseChoice;
 

@@ -7,7 +7,7 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import type { FirebaseChoice } from '../backend';
+import type { FirebaseChoice } from './firebaseChoice';
 import { FirebaseAuthService } from './firebaseAuthService';
 import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
