@@ -4,12 +4,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { privacyPolicyPage, privacyPolicyStyle } from '../protocol/src/privacyPolicy';
+import { privacyPolicyPage, privacyPolicyStyle } from '../protocol/src/privacyPolicy.ts';
 import {
   firebaseBuildProblems,
   firebasePrivacyPagePath,
   isFirebaseBuild,
-} from './src/platform/firebaseSettings';
+} from './src/platform/firebaseSettings.ts';
 
 /** The repository root, whose `.env` holds the settings of the app and the Kelta server alike. */
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
