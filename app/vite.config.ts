@@ -1,8 +1,18 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { privacyPolicyPage, privacyPolicyStyle } from '../protocol/src/privacyPolicy.ts';
+import {
+  firebaseBuildProblems,
+  firebasePrivacyPagePath,
+  isFirebaseBuild,
+} from './src/platform/firebaseSettings.ts';
+
+/** The repository root, whose `.env` holds the settings of the app and the Kelta server alike. */
+const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
 const serverUrl = process.env.KELTA_DEV_SERVER_URL ?? 'http://127.0.0.1:8080';
 
@@ -28,13 +38,47 @@ const collectHashedFiles: Plugin = {
   },
 };
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_');
-  const firebase = env.VITE_KELTA_BACKEND?.trim() === 'firebase';
+/**
+ * A firebase build checks its settings before it builds anything, so a missing one stops the
+ * build naming it instead of shipping an app that stops at start, and it carries the default
+ * privacy page (the Kelta server serves its own). The settings are those Vite resolved, from
+ * the environment and the `.env` files of `envDir`.
+ */
+const firebaseBuild: Plugin = (() => {
+  let firebase = false;
   return {
+    name: 'kelta-firebase-build',
+    apply: 'build',
+    configResolved(config) {
+      firebase = isFirebaseBuild(config.env);
+      const problems = firebase ? firebaseBuildProblems(config.env) : [];
+      if (problems.length > 0) throw new Error(problems.join(' '));
+    },
+    generateBundle() {
+      if (!firebase) return;
+      const styleHash = createHash('sha256').update(privacyPolicyStyle).digest('base64');
+      const policy = `default-src 'none'; style-src 'sha256-${styleHash}'; base-uri 'none'; form-action 'none'`;
+      this.emitFile({
+        type: 'asset',
+        fileName: firebasePrivacyPagePath.slice(1),
+        source: privacyPolicyPage(
+          'firebase',
+          `<meta http-equiv="Content-Security-Policy" content="${policy}">\n`,
+        ),
+      });
+    },
+  };
+})();
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, repositoryRoot, 'VITE_');
+  const firebase = isFirebaseBuild(env);
+  return {
+    envDir: repositoryRoot,
     plugins: [
       react(),
       collectHashedFiles,
+      firebaseBuild,
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/pwa/worker',

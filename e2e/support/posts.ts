@@ -52,10 +52,15 @@ export async function writePost(
   account: Account,
   post: SeededPost,
 ): Promise<void> {
+  await put(request, account, `Wines/${post.id}`, postRecord(account.user.uid, post));
+}
+
+/** The wire form of a post of `uid` with every key of the post record. */
+export function postRecord(uid: string, post: SeededPost) {
   const noNotes = { intensity: -1 };
-  await put(request, account, `Wines/${post.id}`, {
+  return {
     id: post.id,
-    userid: account.user.uid,
+    userid: uid,
     created: wireTime(post.created),
     front_label: post.frontLabel ?? '',
     back_label: post.backLabel ?? '',
@@ -108,7 +113,7 @@ export async function writePost(
     comments: 0,
     share: 0,
     ...post.extra,
-  });
+  };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { expect, test } from '../support/test';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { resetLinkFor, userRecord } from '../support/accounts';
+import type { Page } from '@playwright/test';
+import { userRecord } from '../support/accounts';
+import type { Site } from '../support/site';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -165,7 +166,7 @@ test('log out, a wrong password, then the right one', async ({ page }) => {
 
 test('forgot password: an unknown address, a known one, and the link from the mail', async ({
   page,
-  keltaServer,
+  site,
 }) => {
   await openSignedOut(page);
   await toLogin(page);
@@ -177,11 +178,16 @@ test('forgot password: an unknown address, a known one, and the link from the ma
 
   await emailField.fill(`nobody.${stamp}@example.com`);
   await send.click();
-  await expect(snackBar(page)).toContainText('User Not Found');
-  await expect(snackBar(page)).toContainText(
-    'We are sorry to inform you that there is no user registered under this email.',
-  );
-  await expect(snackBar(page)).toContainText('Please try to login using another email.');
+  if (site.hidesUnknownAddresses) {
+    await expect(snackBar(page).getByText('Link Sent!')).toBeVisible();
+    await expect(snackBar(page)).toBeHidden({ timeout: 8000 });
+  } else {
+    await expect(snackBar(page)).toContainText('User Not Found');
+    await expect(snackBar(page)).toContainText(
+      'We are sorry to inform you that there is no user registered under this email.',
+    );
+    await expect(snackBar(page)).toContainText('Please try to login using another email.');
+  }
   await shot(page, 'forgot-unknown');
 
   await emailField.fill(email);
@@ -189,12 +195,7 @@ test('forgot password: an unknown address, a known one, and the link from the ma
   await expect(snackBar(page).getByText('Link Sent!')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Forgot Password!' })).toBeVisible();
 
-  const link = new URL(resetLinkFor(keltaServer, email));
-  await page.goto(link.pathname + link.search);
-  await page.getByLabel('New password', { exact: true }).fill(newPassword);
-  await page.getByLabel('Retype new password').fill(newPassword);
-  await page.getByRole('button', { name: 'Save password' }).click();
-  await expect(page.locator('body')).not.toContainText('This link cannot be used');
+  await site.resetPassword(page, email, newPassword);
 
   await openApp(page);
   await expect(page.getByRole('heading', { name: 'Get Started' })).toBeVisible({ timeout: 8000 });
@@ -207,25 +208,20 @@ test('forgot password: an unknown address, a known one, and the link from the ma
 });
 
 /** An account whose record an administrator marked `deleted`, written past the access rules. */
-async function removedAccount(request: APIRequestContext, deleted: number) {
+async function removedAccount(site: Site, deleted: number) {
   const address = `removed${deleted}.${stamp}@example.com`;
-  const signup = await request.post('/v1/auth/signup', { data: { email: address, password } });
-  const { token, user } = await signup.json();
-  const record = userRecord(user.uid, address, { name: `Removed ${deleted}`, deleted });
-  const written = await request.post('/v1/test/documents', {
-    data: { path: `Users/${user.uid}`, data: record },
-  });
-  expect(written.ok()).toBe(true);
-  await request.post('/v1/auth/signout', { headers: { authorization: `Bearer ${token}` } });
+  await site.accountWithRecord(address, password, (uid) =>
+    userRecord(uid, address, { name: `Removed ${deleted}`, deleted }),
+  );
   return address;
 }
 
 for (const deleted of [1, 2]) {
   test(`an account marked deleted ${deleted} ends at the notice, signed out`, async ({
     page,
-    request,
+    site,
   }) => {
-    const address = await removedAccount(request, deleted);
+    const address = await removedAccount(site, deleted);
     await openSignedOut(page);
     await toLogin(page);
     const before = await page.evaluate(() => ({ ...localStorage }));

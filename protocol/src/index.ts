@@ -9,6 +9,7 @@ export * from './links';
 export * from './objectNames';
 export * from './paths';
 export * from './postPrivacy';
+export * from './privacyPolicy';
 export * from './query';
 export * from './queryIndexes';
 export * from './queryWire';

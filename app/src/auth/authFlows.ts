@@ -11,10 +11,15 @@ import { UserModel } from '@/models/userModel';
 import { navigator as appNavigator, type Navigator } from '@/navigation';
 import type { AuthUser } from '@/platform/authService';
 import { GoogleSignInUnavailable } from '@/platform/googleSignIn';
+import type { GoogleClientIdSource } from '@/platform/googleSignIn';
 import { installedBackend } from '@/platform/installedBackend';
 
-export const googleNotSetUpMessage =
-  'Google sign-in is not set up on this Kelta server. Please sign in with your email instead.';
+/** What a user is told when Google sign-in lacks its client id, by who would give it. */
+export const googleNotSetUpMessages: Record<GoogleClientIdSource, string> = {
+  'kelta-server':
+    'Google sign-in is not set up on this Kelta server. Please sign in with your email instead.',
+  'app-build': 'Google sign-in is not set up for this app. Please sign in with your email instead.',
+};
 
 const controller = () => registry.find(UserController);
 
@@ -62,7 +67,8 @@ function reportSignInError(error: unknown, navigator: Navigator): void {
 /**
  * Signs in with e-mail and password. An account whose record never got written (the write
  * after account creation failed) gets it now, as sign-up would have made it, so that the
- * account is not locked out for good.
+ * account is not locked out for good; a record whose address the account no longer has
+ * takes the account's.
  */
 export async function login(
   email: string,
@@ -82,6 +88,11 @@ export async function login(
       closeLoadingDialog(navigator);
       await auth.signOut();
       return 'removed';
+    }
+    // An address changed through the link mailed to it reaches the record at the next
+    // sign-in; accounts keep addresses lower-cased, records as they were typed.
+    if (account.email && (user.email ?? '').trim().toLowerCase() !== account.email.toLowerCase()) {
+      await usersRef.doc(account.uid).update({ email: account.email });
     }
     await enterApp(account.uid, navigator);
     return 'signed-in';
@@ -141,7 +152,7 @@ export async function googleSignin(navigator: Navigator = appNavigator): Promise
     debugLog(`loading: ${loading}`);
     debugLog(`Google Sign in: ${String(error)}`);
     if (error instanceof GoogleSignInUnavailable) {
-      showErrorSnackBar(googleNotSetUpMessage);
+      showErrorSnackBar(googleNotSetUpMessages[error.source]);
     } else if (loading && closeLoadingDialog(navigator)) {
       showErrorSnackBar('Please try again later.');
     }

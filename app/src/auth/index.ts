@@ -3,7 +3,7 @@ export {
   clearCache,
   deleteUser,
   forgetPassword,
-  googleNotSetUpMessage,
+  googleNotSetUpMessages,
   googleSignin,
   linkSentMessage,
   login,

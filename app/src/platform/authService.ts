@@ -10,6 +10,12 @@ export interface GoogleCredential {
 }
 
 /**
+ * How an e-mail change ended: made at once, or waiting until the user opens the link mailed
+ * to the new address (Firebase projects refuse a change the new address has not confirmed).
+ */
+export type EmailChange = { changed: true; user: AuthUser } | { changed: false; sentTo: string };
+
+/**
  * Accounts of every backend. Failures reject with a KeltaError carrying a
  * Firebase-style code: `invalid-credential` (unknown address or wrong
  * password alike), `email-already-in-use`, `weak-password`, `invalid-email`,
@@ -30,7 +36,7 @@ export interface AuthService {
   /** Proves the password again, so that password and e-mail changes are allowed. */
   reauthenticate(password: string): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
-  updateEmail(newEmail: string): Promise<AuthUser>;
+  updateEmail(newEmail: string): Promise<EmailChange>;
   unlink(providerId: ProviderId): Promise<AuthUser>;
   signOut(): Promise<void>;
 }

@@ -42,7 +42,26 @@ describe('chooseBackend', () => {
         measurementId: 'G-1',
       },
       googleClientId: 'web.apps.googleusercontent.com',
+      emulators: {},
+      uploadTimeoutMillis: 30_000,
     });
+  });
+
+  it('connects the services to the emulators the settings name', () => {
+    const choice = chooseBackend({
+      ...firebaseEnv,
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: ' localhost:8080 ',
+      VITE_FIREBASE_UPLOAD_TIMEOUT_SECONDS: '2.5',
+    });
+    expect(choice).toMatchObject({
+      emulators: {
+        auth: { host: '127.0.0.1', port: 9099 },
+        firestore: { host: 'localhost', port: 8080 },
+      },
+      uploadTimeoutMillis: 2500,
+    });
+    expect(choice.kind === 'firebase' && choice.emulators.storage).toBeUndefined();
   });
 
   it('names the Firebase settings that are missing', () => {

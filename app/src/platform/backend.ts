@@ -1,9 +1,20 @@
 import type { FirebaseOptions } from 'firebase/app';
+import {
+  firebaseEmulators,
+  firebaseWebSettings,
+  missingFirebaseSettings,
+  settingText as text,
+  uploadTimeoutMillis,
+} from './firebaseSettings';
+import type { BuildSettings } from './firebaseSettings';
+import type { FirebaseChoice } from './firebase/firebaseChoice';
+
+export type { FirebaseChoice };
 import type { AuthService } from './authService';
 import type { ChatCompletion } from './chatCompletion';
 import type { DocumentStore } from './documentStore';
 import type { FileStorage } from './fileStorage';
-import type { GoogleSignIn } from './googleSignIn';
+import type { GoogleClientIdSource, GoogleSignIn } from './googleSignIn';
 import type { ImagePicker } from './imagePicker';
 import { FileInputImagePicker } from './imagePicker';
 import type { LinkService } from './linkService';
@@ -34,26 +45,9 @@ export interface Backend {
   images: ImagePicker;
 }
 
-/** Build-time settings (Vite's `import.meta.env`); see the configuration document. */
-export type BackendSettings = Record<string, string | boolean | undefined>;
+export type BackendSettings = BuildSettings;
 
-export type BackendChoice =
-  | { kind: 'local'; serverUrl: string | undefined }
-  | { kind: 'firebase'; config: FirebaseOptions; googleClientId: string | null };
-
-const firebaseSettings = {
-  apiKey: 'VITE_FIREBASE_API_KEY',
-  authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
-  projectId: 'VITE_FIREBASE_PROJECT_ID',
-  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
-  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
-  appId: 'VITE_FIREBASE_APP_ID',
-} as const satisfies Partial<Record<keyof FirebaseOptions, string>>;
-
-const text = (settings: BackendSettings, name: string) => {
-  const value = settings[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-};
+export type BackendChoice = { kind: 'local'; serverUrl: string | undefined } | FirebaseChoice;
 
 /** The backend the settings name: `VITE_KELTA_BACKEND`, "local" when unset. */
 export function backendKind(settings: BackendSettings): string {
@@ -67,29 +61,33 @@ export function chooseBackend(settings: BackendSettings): BackendChoice {
   if (kind !== 'firebase') {
     throw new Error(`VITE_KELTA_BACKEND must be "local" or "firebase", not "${kind}".`);
   }
-  const config: FirebaseOptions = {};
-  const missing: string[] = [];
-  for (const [option, name] of Object.entries(firebaseSettings)) {
-    const value = text(settings, name);
-    if (value === undefined) missing.push(name);
-    else config[option as keyof typeof firebaseSettings] = value;
-  }
+  const missing = missingFirebaseSettings(settings);
   if (missing.length > 0) {
     throw new Error(`The firebase backend needs these settings: ${missing.join(', ')}.`);
   }
+  const config: FirebaseOptions = {};
+  for (const [option, name] of Object.entries(firebaseWebSettings)) {
+    config[option as keyof typeof firebaseWebSettings] = text(settings, name)!;
+  }
   const measurementId = text(settings, 'VITE_FIREBASE_MEASUREMENT_ID');
   if (measurementId) config.measurementId = measurementId;
-  return { kind, config, googleClientId: text(settings, 'VITE_GOOGLE_CLIENT_ID') ?? null };
+  return {
+    kind,
+    config,
+    googleClientId: text(settings, 'VITE_GOOGLE_CLIENT_ID') ?? null,
+    emulators: firebaseEmulators(settings),
+    uploadTimeoutMillis: uploadTimeoutMillis(settings),
+  };
 }
 
 /** The browser's own pieces, the same for every backend. */
-function browserAdapters(auth: AuthService) {
+function browserAdapters(auth: AuthService, googleClientIdSource: GoogleClientIdSource) {
   return {
     preferences: storagePreferences(),
     // Neither backend delivers push messages to a web page, so both use the token-less one.
     messaging: new LocalMessaging(),
     // Google Identity Services works with every backend that answers a client id.
-    googleSignIn: new GoogleIdentitySignIn(() => auth.googleClientId()),
+    googleSignIn: new GoogleIdentitySignIn(() => auth.googleClientId(), googleClientIdSource),
     urls: new BrowserUrlLauncher(),
     images: new FileInputImagePicker(),
   };
@@ -103,13 +101,13 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   const choice = chooseBackend(settings);
   if (choice.kind === 'firebase') {
     const { createFirebaseBackend, FirebaseChatCompletion } = await import('./firebase');
-    const firebase = createFirebaseBackend(choice.config, choice.googleClientId);
+    const firebase = createFirebaseBackend(choice);
     // Without a Places host of its own, place search asks the Kelta server the app came from.
     const placesHost = text(settings, 'VITE_PLACES_HOST') ?? globalThis.location.origin;
     const placesKey = text(settings, 'VITE_PLACES_API_KEY') ?? '';
     return {
       ...firebase,
-      ...browserAdapters(firebase.auth),
+      ...browserAdapters(firebase.auth, 'app-build'),
       chatCompletion: new FirebaseChatCompletion(
         text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
       ),
@@ -132,6 +130,6 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
     chatCompletion,
     places,
     reverseGeocoder,
-    ...browserAdapters(auth),
+    ...browserAdapters(auth, 'kelta-server'),
   } satisfies Backend;
 }

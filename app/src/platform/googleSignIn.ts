@@ -10,10 +10,17 @@ export interface GoogleSignIn {
   signOut(): Promise<void>;
 }
 
+/** Who gives the deployment its Google client id: the Kelta server, or the app's own build. */
+export type GoogleClientIdSource = 'kelta-server' | 'app-build';
+
 /** Google sign-in has no client id on this deployment, so the chooser cannot open. */
 export class GoogleSignInUnavailable extends Error {
-  constructor() {
-    super('Google sign-in is not set up for this Kelta server.');
+  constructor(readonly source: GoogleClientIdSource) {
+    super(
+      source === 'kelta-server'
+        ? 'Google sign-in is not set up for this Kelta server.'
+        : 'Google sign-in is not set up for this app (VITE_GOOGLE_CLIENT_ID).',
+    );
     this.name = 'GoogleSignInUnavailable';
   }
 }

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { confirmPasswordReset, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { applyActionCode, confirmPasswordReset, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { describeAuthServiceContract } from '@/platform/contract/authServiceContract';
 import { FirebaseAuthService } from '@/platform/firebase/firebaseAuthService';
 import { authProjectId } from './emulators';
@@ -10,6 +10,8 @@ import type { EmulatorAddress } from './emulators';
 const emulator = inject('authEmulator');
 
 let devices = 0;
+/** Where mailed links lead back to. */
+const appUrl = 'https://kelta.example/';
 
 /** A device of its own: its own app and Auth instance, signed out, on the emulator. */
 function authDevice(address: EmulatorAddress) {
@@ -19,13 +21,16 @@ function authDevice(address: EmulatorAddress) {
   );
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${address.host}:${address.port}`, { disableWarnings: true });
-  return { app, auth, service: new FirebaseAuthService(auth, null) };
+  return { app, auth, service: new FirebaseAuthService(auth, null, appUrl) };
 }
 
 interface OutOfBandCode {
   email: string;
   requestType: string;
   oobCode: string;
+  oobLink: string;
+  /** The address an e-mail change moves to. */
+  newEmail?: string;
 }
 
 /** The mails the emulator would have sent, newest last. */
@@ -50,6 +55,16 @@ describe.skipIf(emulator === null)('the firebase AuthService on the Auth emulato
           apps.push(device.app);
           await device.service.ready();
           return device.service;
+        },
+        async openEmailChangeLink(address) {
+          const code = (await sentCodes(emulator!)).findLast(
+            (sent) => sent.requestType === 'VERIFY_AND_CHANGE_EMAIL' && sent.newEmail === address,
+          );
+          if (!code) throw new Error(`No e-mail change link was sent to ${address}.`);
+          expect(new URL(code.oobLink).searchParams.get('continueUrl')).toBe(appUrl);
+          const device = authDevice(emulator!);
+          apps.push(device.app);
+          await applyActionCode(device.auth, code.oobCode);
         },
         // The emulator never asks for a recent sign-in, so ageSignIns is left out.
         async cleanup() {
@@ -85,6 +100,7 @@ describe.skipIf(emulator === null)('the firebase AuthService on the Auth emulato
         (code) => code.email === email && code.requestType === 'PASSWORD_RESET',
       );
       expect(reset).toBeDefined();
+      expect(new URL(reset!.oobLink).searchParams.get('continueUrl')).toBe(appUrl);
 
       await confirmPasswordReset(auth, reset!.oobCode, 'a brand new password');
       const other = newDevice().service;

@@ -37,10 +37,9 @@ describe.skipIf(emulator === null)('the firebase adapters on the Auth emulator',
         });
         const storage = getStorage(app);
         connectStorageEmulator(storage, '127.0.0.1', storagePort);
-        storage.maxOperationRetryTime = 500;
         return {
-          auth: new FirebaseAuthService(auth, null),
-          files: new FirebaseFileStorage(storage),
+          auth: new FirebaseAuthService(auth, null, null),
+          files: new FirebaseFileStorage(storage, 500),
         };
       };
       return {
@@ -59,6 +58,6 @@ describe.skipIf(emulator === null)('the firebase adapters on the Auth emulator',
         },
       };
     },
-    { unreachableStorageCode: 'unavailable' },
+    { unreachableStorageCode: 'deadline-exceeded' },
   );
 });

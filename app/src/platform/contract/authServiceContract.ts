@@ -11,6 +11,11 @@ export interface AuthClients {
    * answers how to undo that; absent where a test cannot move the clock.
    */
   ageSignIns?(): () => void;
+  /**
+   * Opens the link an e-mail change mailed to `address`, where the backend changes an
+   * address only once its new owner confirms it; absent where changes are made at once.
+   */
+  openEmailChangeLink?(address: string): Promise<void>;
   cleanup(): Promise<void>;
 }
 
@@ -148,7 +153,14 @@ export function describeAuthServiceContract(
         expect(await codeOf(device.updateEmail(taken))).toBe('email-already-in-use');
 
         const changed = newAddress();
-        expect(await device.updateEmail(changed)).toMatchObject({ uid: user.uid, email: changed });
+        const change = await device.updateEmail(changed);
+        if (clients.openEmailChangeLink) {
+          expect(change).toEqual({ changed: false, sentTo: changed });
+          await expect(signInElsewhere(email, password)).resolves.toMatchObject({ email });
+          await clients.openEmailChangeLink(changed);
+        } else {
+          expect(change).toMatchObject({ changed: true, user: { uid: user.uid, email: changed } });
+        }
         expect(await codeOf(signInElsewhere(email, password))).toBe('invalid-credential');
         await expect(signInElsewhere(changed, password)).resolves.toMatchObject({ uid: user.uid });
       });

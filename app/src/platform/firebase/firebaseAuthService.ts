@@ -9,17 +9,23 @@ import {
   signInWithEmailAndPassword,
   signOut,
   unlink,
-  updateEmail,
   updatePassword,
+  verifyBeforeUpdateEmail,
 } from 'firebase/auth';
-import type { Auth, User } from 'firebase/auth';
+import type { ActionCodeSettings, Auth, User } from 'firebase/auth';
 import {
   KeltaError,
   accountEmail,
   checkNewPassword,
   checkPresentedPassword,
 } from '@kelta/protocol';
-import type { AuthService, AuthUser, GoogleCredential, ProviderId } from '../authService';
+import type {
+  AuthService,
+  AuthUser,
+  EmailChange,
+  GoogleCredential,
+  ProviderId,
+} from '../authService';
 import { mapFirebaseErrors } from './errors';
 
 const knownProviders = new Set<string>(['password', 'google.com'] satisfies ProviderId[]);
@@ -42,14 +48,22 @@ export function toAuthUser(user: User): AuthUser {
  * more (see the known differences in the architecture document). Where the project
  * has e-mail enumeration protection on (Firebase's default for new
  * projects), a reset for an unknown address succeeds without a mail instead
- * of answering user-not-found, and e-mail changes answer
- * operation-not-allowed until verification-first changes are used.
+ * of answering user-not-found. Such projects refuse a direct e-mail change,
+ * so the new address is mailed a link that makes the change when opened.
+ *
+ * Mailed links lead back to `appUrl` once Firebase's page has done their
+ * work; its domain has to be one of the project's authorised domains.
  */
 export class FirebaseAuthService implements AuthService {
   constructor(
     private readonly auth: Auth,
     private readonly googleWebClientId: string | null,
+    private readonly appUrl: string | null,
   ) {}
+
+  private returnToApp(): ActionCodeSettings | null {
+    return this.appUrl === null ? null : { url: this.appUrl };
+  }
 
   ready(): Promise<void> {
     return this.auth.authStateReady();
@@ -94,7 +108,9 @@ export class FirebaseAuthService implements AuthService {
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
-    return mapFirebaseErrors(() => sendPasswordResetEmail(this.auth, accountEmail(email)));
+    return mapFirebaseErrors(() =>
+      sendPasswordResetEmail(this.auth, accountEmail(email), this.returnToApp() ?? undefined),
+    );
   }
 
   reauthenticate(password: string): Promise<void> {
@@ -116,11 +132,12 @@ export class FirebaseAuthService implements AuthService {
     });
   }
 
-  updateEmail(newEmail: string): Promise<AuthUser> {
+  updateEmail(newEmail: string): Promise<EmailChange> {
     return mapFirebaseErrors(async () => {
       const user = this.signedIn();
-      await updateEmail(user, accountEmail(newEmail));
-      return toAuthUser(user);
+      const address = accountEmail(newEmail);
+      await verifyBeforeUpdateEmail(user, address, this.returnToApp());
+      return { changed: false, sentTo: address };
     });
   }
 

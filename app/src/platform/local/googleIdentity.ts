@@ -1,6 +1,7 @@
 import type { GoogleCredential } from '../authService';
 import type { GoogleSignIn } from '../googleSignIn';
 import { GoogleSignInUnavailable } from '../googleSignIn';
+import type { GoogleClientIdSource } from '../googleSignIn';
 
 const scriptUrl = 'https://accounts.google.com/gsi/client';
 
@@ -64,11 +65,14 @@ function loadIdentityServices(): Promise<IdentityApi> {
  * `GoogleSignInUnavailable`. The ID token Google hands back is what the backend verifies.
  */
 export class GoogleIdentitySignIn implements GoogleSignIn {
-  constructor(private readonly clientId: () => Promise<string | null>) {}
+  constructor(
+    private readonly clientId: () => Promise<string | null>,
+    private readonly clientIdSource: GoogleClientIdSource,
+  ) {}
 
   async signIn(): Promise<GoogleCredential | null> {
     const clientId = await this.clientId();
-    if (!clientId) throw new GoogleSignInUnavailable();
+    if (!clientId) throw new GoogleSignInUnavailable(this.clientIdSource);
     const api = await loadIdentityServices();
     return new Promise<GoogleCredential | null>((resolve) => {
       api.initialize({

@@ -7,7 +7,7 @@ import type {
   ProviderId,
   RouteName,
 } from '@kelta/protocol';
-import type { AuthService, GoogleCredential } from '../authService';
+import type { AuthService, EmailChange, GoogleCredential } from '../authService';
 import type { LocalHttpClient } from './localHttpClient';
 import type { LocalSession } from './localSession';
 
@@ -97,8 +97,8 @@ export class LocalAuthService implements AuthService {
     await this.post('changePassword', { newPassword });
   }
 
-  updateEmail(newEmail: string): Promise<AuthUser> {
-    return this.changeUser('changeEmail', { newEmail });
+  async updateEmail(newEmail: string): Promise<EmailChange> {
+    return { changed: true, user: await this.changeUser('changeEmail', { newEmail }) };
   }
 
   unlink(providerId: ProviderId): Promise<AuthUser> {

@@ -6,7 +6,13 @@ import {
   isRecentSignIn,
 } from '@kelta/protocol';
 import type { AuthErrorCode } from '@kelta/protocol';
-import type { AuthService, AuthUser, GoogleCredential, ProviderId } from '../authService';
+import type {
+  AuthService,
+  AuthUser,
+  EmailChange,
+  GoogleCredential,
+  ProviderId,
+} from '../authService';
 
 interface Account {
   uid: string;
@@ -173,7 +179,7 @@ export class MemoryAuthService implements AuthService {
     account.password = newPassword;
   }
 
-  async updateEmail(newEmail: string): Promise<AuthUser> {
+  async updateEmail(newEmail: string): Promise<EmailChange> {
     const account = this.recentlyProved();
     const address = accountEmail(newEmail);
     const owner = this.accounts.findByEmail(address);
@@ -181,7 +187,7 @@ export class MemoryAuthService implements AuthService {
       fail('email-already-in-use', 'The e-mail address is already used by another account.');
     }
     account.email = address;
-    return publicUser(account);
+    return { changed: true, user: publicUser(account) };
   }
 
   async unlink(providerId: ProviderId): Promise<AuthUser> {

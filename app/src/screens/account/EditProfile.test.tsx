@@ -7,7 +7,11 @@ import { installedBackend } from '@/platform/installedBackend';
 import { memoryFileOrigin } from '@/platform/testSupport';
 import { EditProfile, invalidEmailMessage } from './EditProfile';
 import { passwordPromptTitle } from './PasswordPrompt';
-import { pictureUploadFailedMessage, profileUpdatedMessage } from './profileUpdate';
+import {
+  emailLinkSentMessage,
+  pictureUploadFailedMessage,
+  profileUpdatedMessage,
+} from './profileUpdate';
 import {
   expireMessagesAfterEachTest,
   settle,
@@ -202,6 +206,20 @@ describe('EditProfile', () => {
       expect(calls).toEqual([`update Users/${uid} name,about,email`]);
       expect((await record()).email).toBe('ana.lima@example.org');
       expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
+    });
+
+    it('saves the rest and says where the link went when the new address must confirm first', async () => {
+      const sentTo = 'ana.lima@example.org';
+      const { calls, uid, record } = await saveNewAddress(signedInPassword, () => {
+        vi.spyOn(installedBackend().auth, 'updateEmail').mockResolvedValue({
+          changed: false,
+          sentTo,
+        });
+      });
+      expect(calls).toEqual([`update Users/${uid} name,about`]);
+      expect((await record()).email).toBe(signedInEmail);
+      expect(screen.getByRole('status')).toHaveTextContent(profileUpdatedMessage);
+      expect(screen.getByRole('alert')).toHaveTextContent(emailLinkSentMessage(sentTo));
     });
 
     it('writes nothing when the password prompt is cancelled', async () => {

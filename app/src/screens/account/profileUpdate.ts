@@ -18,6 +18,10 @@ export interface ProfileDraft {
 }
 
 export const profileUpdatedMessage = 'Profile updated successfully';
+export const emailLinkSentTitle = 'Link Sent!';
+/** Said when the new address has to confirm the change first; the record keeps the old one. */
+export const emailLinkSentMessage = (address: string) =>
+  `We have sent a link to ${address}. Open it to finish changing your email.`;
 export const pictureUploadFailedMessage =
   "Your picture couldn't be uploaded. Please check your connection and try again.";
 
@@ -31,7 +35,8 @@ export type UploadedPictures = Map<string, string>;
 /**
  * Saves the editor's fields under the loading dialog through the controller, which writes
  * only the keys the editor owns. Nothing is written unless every step before the write
- * (picture upload, e-mail change) succeeded. A picked picture is uploaded once, then taken
+ * (picture upload, e-mail change) succeeded; an e-mail change waiting for the link mailed to
+ * the new address saves the other fields and says where the link went. A picked picture is uploaded once, then taken
  * from `uploaded`. Answers whether the profile was saved.
  */
 export async function updateProfile(
@@ -47,6 +52,7 @@ export async function updateProfile(
     showErrorSnackBar(message);
     return false;
   };
+  let linkSentTo: string | null = null;
   try {
     const picked = draft.imagePath;
     if (isLocalFilePath(picked)) {
@@ -72,11 +78,12 @@ export async function updateProfile(
       try {
         const { auth } = installedBackend();
         await auth.reauthenticate(password);
-        await auth.updateEmail(email);
+        const change = await auth.updateEmail(email);
+        if (change.changed) changes.email = email;
+        else linkSentTo = change.sentTo;
       } catch (error) {
         return fail(errorMessage(error));
       }
-      changes.email = email;
     }
 
     await controller.updateProfile(changes);
@@ -86,5 +93,6 @@ export async function updateProfile(
   }
   navigator.pop();
   showToast(profileUpdatedMessage);
+  if (linkSentTo !== null) showErrorSnackBar(emailLinkSentMessage(linkSentTo), emailLinkSentTitle);
   return true;
 }

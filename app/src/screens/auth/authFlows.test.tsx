@@ -7,7 +7,7 @@ import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { registry } from '@/global/registry';
 import { UserModel } from '@/models/userModel';
 import { navigator } from '@/navigation';
-import { googleNotSetUpMessage, logout } from '@/auth';
+import { googleNotSetUpMessages, logout } from '@/auth';
 import { UserController } from '@/controller/userController';
 import { memoryGoogleIdToken } from '@/platform/testSupport';
 import { settle, showRoot, startDevice } from '@/screens/root/rootTestSupport';
@@ -122,6 +122,23 @@ describe('login', () => {
     expect(onDashboard()).toBe(true);
     const record = (await device.seed.get(`Users/${uid}`)).data();
     expect(record).toMatchObject({ id: uid, email: 'bea@example.com', deleted: -1, password: '' });
+  });
+
+  it('gives the record the address the account was moved to through a mailed link', async () => {
+    const device = await startDevice();
+    const uid = await existingAccount(device, -1, 'old.bea@example.com');
+    await device.backend.auth.signIn('old.bea@example.com', password);
+    await device.backend.auth.reauthenticate(password);
+    await device.backend.auth.updateEmail('bea@example.com');
+    await device.backend.auth.signOut();
+    await showScreen(<LoginScreen />);
+
+    await logIn('bea@example.com', password);
+
+    expect(onDashboard()).toBe(true);
+    expect((await device.seed.get(`Users/${uid}`)).data()).toMatchObject({
+      email: 'bea@example.com',
+    });
   });
 
   it.each([
@@ -432,13 +449,18 @@ describe('Google sign-in', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it('says when Google sign-in is not set up', async () => {
+  it.each([
+    ['kelta-server', /Kelta server/],
+    ['app-build', /^(?!.*Kelta server).*this app/],
+  ] as const)('says when Google sign-in is not set up by the %s', async (source, wording) => {
     const { GoogleSignInUnavailable } = await import('@/platform/googleSignIn');
     const device = await startDevice();
-    device.backend.googleSignIn.willAnswer(new GoogleSignInUnavailable());
+    device.backend.googleSignIn.willAnswer(new GoogleSignInUnavailable(source));
     await showScreen(<SignupScreen />);
     await continueWithGoogle();
-    expect(within(snackBar()).getByText(googleNotSetUpMessage)).toBeInTheDocument();
+    const message = googleNotSetUpMessages[source];
+    expect(message).toMatch(wording);
+    expect(within(snackBar()).getByText(message)).toBeInTheDocument();
   });
 
   it('makes the record from the Google account on the first sign-in', async () => {
