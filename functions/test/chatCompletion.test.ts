@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ErrorBody } from '@kelta/protocol';
 import { answerChatCompletion } from '../src/chatCompletion';
 import type { ChatSettings } from '../src/chatCompletion';
-import type { FunctionReply, FunctionRequest } from '../src/replies';
+import type { FunctionRequest } from '../src/replies';
 import { replyTo } from '../src/replies';
 import { adminServices, closeAdminServices, emulatorsMissing, signedInUser } from './emulatorAdmin';
 import type { SignedInUser } from './emulatorAdmin';
+import { errorCodeOf as errorCode, replyText as text } from './replyReading';
 import { deadAddress, startFakeUpstream } from './fakeUpstream';
 import type { FakeUpstream } from './fakeUpstream';
 
@@ -22,9 +22,6 @@ const post = (authorization: string | undefined, body = requestBody): FunctionRe
   authorization,
   body: new TextEncoder().encode(body),
 });
-
-const text = (reply: FunctionReply) => new TextDecoder().decode(reply.body);
-const errorCode = (reply: FunctionReply) => (JSON.parse(text(reply)) as ErrorBody).error.code;
 
 describe.skipIf(emulatorsMissing)('the chat-completion function', () => {
   let upstream: FakeUpstream;

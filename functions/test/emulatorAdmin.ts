@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { inject } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
@@ -28,7 +29,11 @@ export function adminServices(): AdminServices {
   if (!app) {
     process.env.FIRESTORE_EMULATOR_HOST = hostOf(firestoreEmulator);
     process.env.FIREBASE_AUTH_EMULATOR_HOST = hostOf(authEmulator);
-    app = initializeApp({ projectId: authProjectId }, `functions-test-${process.pid}`);
+    // The project is known, so nothing asks Google Cloud's metadata server for it.
+    process.env.GCLOUD_PROJECT = authProjectId;
+    process.env.METADATA_SERVER_DETECTION = 'none';
+    // The default app, which the exported functions use.
+    app = initializeApp({ projectId: authProjectId });
   }
   return { auth: getAuth(app), db: getFirestore(app) };
 }
@@ -44,8 +49,6 @@ export interface SignedInUser {
   refreshToken: string;
 }
 
-let users = 0;
-
 /** A new password account on the Auth emulator, signed in as a browser would be. */
 export async function signedInUser(): Promise<SignedInUser> {
   const address = hostOf(authEmulator!);
@@ -55,7 +58,7 @@ export async function signedInUser(): Promise<SignedInUser> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        email: `function-user${++users}.${Date.now()}@example.com`,
+        email: `function-user.${randomUUID()}@example.com`,
         password: 'correct horse 1',
         returnSecureToken: true,
       }),

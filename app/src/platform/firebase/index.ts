@@ -3,10 +3,12 @@ import type { FirebaseOptions } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
+import { watchAccountClosure } from './accountClosureWatch';
 import { FirebaseAuthService } from './firebaseAuthService';
 import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
 import { FirebaseLinkService } from './firebaseLinkService';
+import { signedInFetch } from './signedInFetch';
 
 export { FirebaseChatCompletion } from './firebaseChatCompletion';
 
@@ -18,10 +20,13 @@ export function createFirebaseBackend(config: FirebaseOptions, googleClientId: s
   const app = initializeApp(config);
   const auth = getAuth(app);
   const firestore = getFirestore(app);
+  watchAccountClosure(auth, firestore);
   return {
     store: firebaseDocumentStore(firestore, (uid) => auth.currentUser?.uid === uid),
     auth: new FirebaseAuthService(auth, googleClientId),
     files: new FirebaseFileStorage(getStorage(app)),
     links: new FirebaseLinkService(firestore, () => auth.currentUser?.uid ?? null),
+    /** For the deployment's HTTPS functions, which want the user's ID token. */
+    functionsFetch: signedInFetch(auth),
   };
 }
