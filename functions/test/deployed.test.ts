@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
-import type { Request } from 'express';
+import type { Request, RequestHandler } from 'express';
+import type { HttpsFunction, Request as FunctionsRequest } from 'firebase-functions/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@kelta/protocol';
 import { chatCompletion } from '../src/chatCompletion';
@@ -16,6 +17,12 @@ import type { FakeUpstream } from './fakeUpstream';
  * body kept, each function at an address of its own, its parameters and secrets from the
  * environment.
  */
+/** Express hands over its own request, to which `verify` below has added the raw body. */
+const mount =
+  (handler: HttpsFunction): RequestHandler =>
+  (request, response) =>
+    handler(request as FunctionsRequest, response);
+
 async function serveFunctions(): Promise<{ url: string; close(): Promise<void> }> {
   const app = express();
   app.use(
@@ -26,8 +33,8 @@ async function serveFunctions(): Promise<{ url: string; close(): Promise<void> }
       },
     }),
   );
-  app.use('/chatCompletion', chatCompletion);
-  app.use('/places', places);
+  app.use('/chatCompletion', mount(chatCompletion));
+  app.use('/places', mount(places));
   const server = http.createServer(app);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
