@@ -1,12 +1,10 @@
 import { KeltaError, forwardChatCompletion } from '@kelta/protocol';
 import type { ChatService } from '@kelta/protocol';
-import { getAuth } from 'firebase-admin/auth';
-import type { Auth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
-import type { Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { deployedAdminServices } from './adminServices';
+import type { AdminServices } from './adminServices';
 import { callerUid } from './caller';
 import type { FunctionReply, FunctionRequest } from './replies';
 import { serve } from './serve';
@@ -23,11 +21,6 @@ const requestsPerHour = defineInt('CHAT_REQUESTS_PER_HOUR', { default: 60 });
 export interface ChatSettings {
   service: ChatService;
   requestsPerHour: number;
-}
-
-export interface AdminServices {
-  auth: Auth;
-  db: Firestore;
 }
 
 /**
@@ -77,7 +70,7 @@ export const chatCompletion = onRequest(
         },
         requestsPerHour: requestsPerHour.value(),
       },
-      { auth: getAuth(), db: getFirestore() },
+      deployedAdminServices(),
     ),
   ),
 );

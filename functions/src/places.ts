@@ -1,10 +1,9 @@
 import { KeltaError, routes } from '@kelta/protocol';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
 import { onRequest } from 'firebase-functions/https';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { deployedAdminServices } from './adminServices';
+import type { AdminServices } from './adminServices';
 import { callerUid } from './caller';
-import type { AdminServices } from './chatCompletion';
 import type { FunctionReply, FunctionRequest } from './replies';
 import { serve } from './serve';
 import { takeFromHourlyLimit } from './userLimit';
@@ -12,6 +11,8 @@ import { takeFromHourlyLimit } from './userLimit';
 const serviceHost = defineString('PLACES_HOST', { default: 'https://maps.googleapis.com' });
 const serviceKey = defineSecret('PLACES_API_KEY');
 const requestsPerHour = defineInt('PLACES_REQUESTS_PER_HOUR', { default: 1000 });
+/** Google answers a place search in well under a second; a stuck one is not worth waiting for. */
+const timeoutSeconds = 20;
 
 export interface PlacesSettings {
   /** The Places and Geocoding web services' host, without a trailing slash. */
@@ -76,9 +77,9 @@ export const places = onRequest(
         host: serviceHost.value(),
         key: serviceKey.value(),
         requestsPerHour: requestsPerHour.value(),
-        timeoutSeconds: 20,
+        timeoutSeconds,
       },
-      { auth: getAuth(), db: getFirestore() },
+      deployedAdminServices(),
     ),
   ),
 );

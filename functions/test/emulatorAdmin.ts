@@ -4,7 +4,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import type { AdminServices } from '../src/chatCompletion';
+import type { AdminServices } from '../src/adminServices';
 import { authProjectId } from '../../app/test/emulator/emulators';
 import type { EmulatorAddress } from '../../app/test/emulator/emulators';
 import '../../app/test/emulator/globalSetup';
