@@ -1,100 +1,59 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import express from 'express';
-import type { Request, RequestHandler } from 'express';
-import type { HttpsFunction, Request as FunctionsRequest } from 'firebase-functions/https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '@kelta/protocol';
-import { chatCompletion } from '../src/chatCompletion';
-import { places } from '../src/places';
-import { adminServices, closeAdminServices, emulatorsMissing, signedInUser } from './emulatorAdmin';
+import { emulatorAddresses, emulatorsMissing, signedInUser } from './emulatorAdmin';
 import type { SignedInUser } from './emulatorAdmin';
 import { startFakeUpstream } from './fakeUpstream';
 import type { FakeUpstream } from './fakeUpstream';
+import { startFunctionsEmulator } from './functionsEmulator';
+import type { RunningFunctions } from './functionsEmulator';
 
-/**
- * The exported functions served as Cloud Functions serves them: Express, with the raw
- * body kept, each function at an address of its own, its parameters and secrets from the
- * environment.
- */
-/** Express hands over its own request, to which `verify` below has added the raw body. */
-const mount =
-  (handler: HttpsFunction): RequestHandler =>
-  (request, response) =>
-    handler(request as FunctionsRequest, response);
-
-async function serveFunctions(): Promise<{ url: string; close(): Promise<void> }> {
-  const app = express();
-  app.use(
-    express.raw({
-      type: () => true,
-      verify: (request, _response, body) => {
-        (request as Request & { rawBody: Buffer }).rawBody = body;
-      },
-    }),
-  );
-  app.use('/chatCompletion', mount(chatCompletion));
-  app.use('/places', mount(places));
-  const server = http.createServer(app);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
-describe.skipIf(emulatorsMissing)('the functions as deployed', () => {
+describe.skipIf(emulatorsMissing)('the deploy bundle on the Functions emulator', () => {
   let upstream: FakeUpstream;
-  let functions: { url: string; close(): Promise<void> };
+  let functions: RunningFunctions;
   let user: SignedInUser;
 
   beforeAll(async () => {
     upstream = await startFakeUpstream();
-    // Firebase's CLI hands every parameter to the function, defaults included.
-    Object.assign(process.env, {
-      CHAT_COMPLETION_URL: upstream.url,
-      CHAT_TIMEOUT_SECONDS: '5',
-      CHAT_REQUESTS_PER_HOUR: '60',
-      PLACES_REQUESTS_PER_HOUR: '1000',
-      CHAT_COMPLETION_KEY: 'chat-secret',
-      PLACES_HOST: upstream.url,
-      PLACES_API_KEY: 'places-secret',
+    functions = await startFunctionsEmulator({
+      ...emulatorAddresses(),
+      parameters: {
+        CHAT_COMPLETION_URL: upstream.url,
+        CHAT_TIMEOUT_SECONDS: '5',
+        CHAT_REQUESTS_PER_HOUR: '60',
+        PLACES_HOST: upstream.url,
+        PLACES_REQUESTS_PER_HOUR: '1000',
+      },
+      secrets: { CHAT_COMPLETION_KEY: 'chat-secret', PLACES_API_KEY: 'places-secret' },
     });
-    adminServices();
-    functions = await serveFunctions();
     user = await signedInUser();
-  });
+  }, 90_000);
   afterAll(async () => {
-    await functions.close();
-    await upstream.close();
-    await closeAdminServices();
+    await functions?.stop();
+    await upstream?.close();
   });
 
-  it.each(['/chatCompletion', `/places${routes.placeAutocomplete.path}`])(
-    'lets the app page ask %s with its ID token from another origin',
-    async (path) => {
-      const response = await fetch(`${functions.url}${path}`, {
-        method: 'OPTIONS',
-        headers: {
-          origin: 'https://kelta.example',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'authorization,content-type',
-        },
-      });
+  it.each([
+    ['chatCompletion', ''],
+    ['places', routes.placeAutocomplete.path],
+  ])('lets the app page ask %s with its ID token from another origin', async (name, path) => {
+    const response = await fetch(`${functions.url(name)}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://kelta.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
 
-      expect(response.status).toBeLessThan(300);
-      expect(response.headers.get('access-control-allow-origin')).toBe('https://kelta.example');
-      expect(response.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
-    },
-  );
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe('https://kelta.example');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+  });
 
   it('relays a label recognition through the service with the secret key', async () => {
     upstream.answerWith({ status: 200, contentType: 'application/json', body: '{"choices":[]}' });
 
-    const response = await fetch(`${functions.url}/chatCompletion`, {
+    const response = await fetch(functions.url('chatCompletion'), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
       body: '{"messages":[]}',
@@ -111,7 +70,7 @@ describe.skipIf(emulatorsMissing)('the functions as deployed', () => {
     upstream.answerWith({ status: 200, contentType: 'application/json', body: '{"results":[]}' });
 
     const response = await fetch(
-      `${functions.url}/places${routes.reverseGeocode.path}?latlng=44.8,-0.6&key=`,
+      `${functions.url('places')}${routes.reverseGeocode.path}?latlng=44.8,-0.6&key=`,
       { headers: { authorization: `Bearer ${user.idToken}` } },
     );
 
@@ -122,16 +81,13 @@ describe.skipIf(emulatorsMissing)('the functions as deployed', () => {
     );
   });
 
-  it.each(['/chatCompletion', `/places${routes.placeDetails.path}?placeid=abc`])(
-    'answers %s without a token with an error body',
-    async (path) => {
-      const response = await fetch(`${functions.url}${path}`, {
-        method: path.startsWith('/places') ? 'GET' : 'POST',
-        body: path.startsWith('/places') ? undefined : '{}',
-      });
+  it.each([
+    ['chatCompletion', '', 'POST'],
+    ['places', `${routes.placeDetails.path}?placeid=abc`, 'GET'],
+  ])('answers %s without a token with an error body', async (name, path, method) => {
+    const response = await fetch(`${functions.url(name)}${path}`, { method });
 
-      expect(response.status).toBe(401);
-      expect(await response.json()).toMatchObject({ error: { code: 'unauthenticated' } });
-    },
-  );
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ error: { code: 'unauthenticated' } });
+  });
 });

@@ -16,6 +16,12 @@ const authEmulator = inject('authEmulator');
 export const emulatorsMissing: string | null =
   firestoreEmulator && authEmulator ? null : 'the Firestore and Auth emulators are not running';
 
+/** Where the Firestore and Auth emulators listen; only while neither is missing. */
+export function emulatorAddresses(): { firestore: EmulatorAddress; auth: EmulatorAddress } {
+  if (!firestoreEmulator || !authEmulator) throw new Error(emulatorsMissing ?? '');
+  return { firestore: firestoreEmulator, auth: authEmulator };
+}
+
 const hostOf = (address: EmulatorAddress) => `${address.host}:${address.port}`;
 
 let app: App | undefined;
