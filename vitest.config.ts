@@ -67,6 +67,17 @@ export default defineConfig({
           hookTimeout: 30_000,
         },
       },
+      {
+        // The Cloud Functions' handlers, called directly against the same emulators.
+        test: {
+          name: 'functions',
+          root: 'functions',
+          environment: 'node',
+          globalSetup: ['../app/test/emulator/globalSetup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 30_000,
+        },
+      },
     ],
   },
 });

@@ -1,4 +1,5 @@
 export * from './accountRules';
+export * from './chatForwarding';
 export * from './codec';
 export * from './countries';
 export * from './errors';
@@ -15,6 +16,7 @@ export * from './queryIndexes';
 export * from './queryWire';
 export * from './routeSchemas';
 export * from './routes';
+export * from './slidingWindow';
 export * from './timestamp';
 export * from './transforms';
 export * from './values';

@@ -101,18 +101,23 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   const choice = chooseBackend(settings);
   if (choice.kind === 'firebase') {
     const { createFirebaseBackend, FirebaseChatCompletion } = await import('./firebase');
-    const firebase = createFirebaseBackend(choice);
-    // Without a Places host of its own, place search asks the Kelta server the app came from.
-    const placesHost = text(settings, 'VITE_PLACES_HOST') ?? globalThis.location.origin;
+    const { functionsFetch, ...firebase } = createFirebaseBackend(choice);
+    // Place search goes to the deployment's function when there is one; else to a Places
+    // host of its own or the Kelta server the app came from.
+    const placesFunction = text(settings, 'VITE_FIREBASE_PLACES_URL');
+    const placesHost =
+      placesFunction ?? text(settings, 'VITE_PLACES_HOST') ?? globalThis.location.origin;
     const placesKey = text(settings, 'VITE_PLACES_API_KEY') ?? '';
+    const placesFetch = placesFunction ? functionsFetch : undefined;
     return {
       ...firebase,
       ...browserAdapters(firebase.auth, 'app-build'),
       chatCompletion: new FirebaseChatCompletion(
         text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
+        functionsFetch,
       ),
-      places: new WebPlacesApi(placesHost, placesKey),
-      reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey),
+      places: new WebPlacesApi(placesHost, placesKey, placesFetch),
+      reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey, placesFetch),
     } satisfies Backend;
   }
   const { store, auth, files, links, chatCompletion, places, reverseGeocoder } = createLocalBackend(

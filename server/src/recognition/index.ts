@@ -1,12 +1,11 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { KeltaError, routes } from '@kelta/protocol';
+import { KeltaError, forwardChatCompletion, routes } from '@kelta/protocol';
 import type { ServerConfig } from '../config';
 import '../http/caller';
 import { hourlyLimit } from '../http/rateLimits';
 import { checkSizeWithin, imageSize } from '../files/imageSize';
 import { chatTask, dataUrlImages } from './chatRequest';
-import { forwardChatCompletion } from './forwarder';
 import { LabelOcr } from './labelOcr';
 import { OfflineRecogniser } from './offlineRecogniser';
 import { RequestLimiter } from './requestLimiter';
@@ -91,7 +90,7 @@ export async function registerRecognition(
         { status: answer.status, ms: Math.round(performance.now() - started) },
         'chat completion forwarded',
       );
-      return reply.status(answer.status).type(answer.contentType).send(answer.body);
+      return reply.status(answer.status).type(answer.contentType).send(Buffer.from(answer.body));
     });
   });
 

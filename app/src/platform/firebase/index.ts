@@ -8,10 +8,12 @@ import {
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseChoice } from './firebaseChoice';
+import { watchAccountClosure } from './accountClosureWatch';
 import { FirebaseAuthService } from './firebaseAuthService';
 import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
 import { FirebaseLinkService } from './firebaseLinkService';
+import { signedInFetch } from './signedInFetch';
 
 export { FirebaseChatCompletion } from './firebaseChatCompletion';
 
@@ -42,11 +44,14 @@ export function createFirebaseBackend(choice: FirebaseChoice) {
   if (emulators.storage) {
     connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
   }
+  watchAccountClosure(auth, firestore);
   return {
     store: firebaseDocumentStore(firestore, (uid) => auth.currentUser?.uid === uid),
     // Mailed links return to the app's start on the address it is served from.
     auth: new FirebaseAuthService(auth, choice.googleClientId, `${location.origin}/`),
     files: new FirebaseFileStorage(storage, choice.uploadTimeoutMillis),
     links: new FirebaseLinkService(firestore, () => auth.currentUser?.uid ?? null),
+    /** For the deployment's HTTPS functions, which want the user's ID token. */
+    functionsFetch: signedInFetch(auth),
   };
 }

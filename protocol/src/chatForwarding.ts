@@ -1,6 +1,6 @@
-import { KeltaError } from '@kelta/protocol';
+import { KeltaError } from './errors';
 
-/** The chat-completion service that requests are forwarded to. */
+/** The chat-completion service that label-recognition requests are forwarded to. */
 export interface ChatService {
   /** Base address; requests go to it + "/v1/chat/completions". */
   url: string;
@@ -13,22 +13,26 @@ export interface ChatService {
 export interface RelayedAnswer {
   status: number;
   contentType: string;
-  body: Buffer;
+  body: Uint8Array;
 }
 
 function isTimeout(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
 
-/** Posts the body unchanged with the service's key; the caller's own credentials stay here. */
+/**
+ * Posts the body unchanged with the service's key; the caller's own credentials never go
+ * along. A service that does not answer in time fails with deadline-exceeded, one that
+ * cannot be reached with unavailable; any answer it gives is relayed, errors included.
+ */
 export async function forwardChatCompletion(
   service: ChatService,
-  body: Buffer,
+  body: Uint8Array,
 ): Promise<RelayedAnswer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (service.key) headers.authorization = `Bearer ${service.key}`;
   try {
-    const response = await fetch(`${service.url}/v1/chat/completions`, {
+    const response = await fetch(`${service.url.replace(/\/+$/, '')}/v1/chat/completions`, {
       method: 'POST',
       headers,
       body: new Uint8Array(body),
@@ -37,7 +41,7 @@ export async function forwardChatCompletion(
     return {
       status: response.status,
       contentType: response.headers.get('content-type') ?? 'application/json',
-      body: Buffer.from(await response.arrayBuffer()),
+      body: new Uint8Array(await response.arrayBuffer()),
     };
   } catch (error) {
     if (isTimeout(error)) {

@@ -1,0 +1,6 @@
+// The deployment's Cloud Functions, each from a module of its own.
+import './setup';
+
+export { closeAccount } from './accountClosure';
+export { chatCompletion } from './chatCompletion';
+export { places } from './places';
