@@ -9,11 +9,21 @@
  */
 import { WebSocket } from 'ws';
 import { startTestServer } from '@kelta/server/testing';
-import { drawPictures, scoringSet, setPictures, tuningSet } from '@kelta/server/testing/recognition';
+import {
+  drawPictures,
+  scoringSet,
+  setPictures,
+  tuningSet,
+} from '@kelta/server/testing/recognition';
 import type { ExpectedWine } from '@kelta/server/testing/recognition';
 import { WineDetails, noWineMarker } from '@/models/wineDetails';
 import type { WebSocketConstructor } from '@/platform/local/listenSocket';
-import { createLocalBackend, memoryStorage, newEmail, testPassword } from '@/platform/serverTestSupport';
+import {
+  createLocalBackend,
+  memoryStorage,
+  newEmail,
+  testPassword,
+} from '@/platform/serverTestSupport';
 import { replyContent, responseText, thingList } from '@/services/recognition/chatReply';
 import { visionRequestBody } from '@/services/recognition/chatRequests';
 
@@ -25,7 +35,12 @@ const concurrentRounds = 3;
 /** Compared as a user would: case, accents and spacing aside. */
 const same = (a: string, b: string) => {
   const fold = (text: string) =>
-    text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+    text
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, ' ')
+      .trim();
   return fold(a) === fold(b);
 };
 
@@ -33,7 +48,10 @@ const fields = ['vintage', 'country', 'region', 'grapes', 'winename', 'vineyard'
 type Field = (typeof fields)[number];
 
 function fieldResults(got: WineDetails, expected: ExpectedWine): Record<Field, boolean> {
-  const grapes = got.grapes.split(',').map((grape) => grape.trim()).filter(Boolean);
+  const grapes = got.grapes
+    .split(',')
+    .map((grape) => grape.trim())
+    .filter(Boolean);
   return {
     vintage: got.vintage === expected.vintage,
     country: got.country === expected.country,
@@ -73,7 +91,9 @@ async function main(): Promise<void> {
     // The app's vision request and reply parser (without its debug log, which needs Vite).
     const recognise = async (image: Buffer) => {
       const started = performance.now();
-      const response = await device.chatCompletion.post(visionRequestBody(image.toString('base64')));
+      const response = await device.chatCompletion.post(
+        visionRequestBody(image.toString('base64')),
+      );
       if (response.status !== 200) throw new Error(`The server answered ${response.status}.`);
       const things = thingList(replyContent(responseText(response)));
       const first = things ? WineDetails.fromMap(things[0]) : WineDetails.unknown();
@@ -111,7 +131,9 @@ async function main(): Promise<void> {
     }
 
     console.log();
-    console.log(`Label set "${set.name}": ${labelCount} labels, ${set.others.length} other pictures`);
+    console.log(
+      `Label set "${set.name}": ${labelCount} labels, ${set.others.length} other pictures`,
+    );
     console.log('field'.padEnd(12), 'right'.padStart(7));
     for (const field of fields) {
       console.log(field.padEnd(12), percent(right[field], labelCount).padStart(7));
@@ -122,7 +144,10 @@ async function main(): Promise<void> {
 
     const together: number[] = [];
     for (let round = 0; round < concurrentRounds; round++) {
-      const batch = Array.from({ length: concurrent }, (_, n) => images[(round + n) % images.length]!);
+      const batch = Array.from(
+        { length: concurrent },
+        (_, n) => images[(round + n) % images.length]!,
+      );
       const answers = await Promise.all(batch.map(recognise));
       together.push(...answers.map(({ ms }) => ms));
     }

@@ -372,7 +372,13 @@ export const tuningSet: LabelSet = {
 
 export const scoringSet: LabelSet = {
   name: 'scoring',
-  fonts: ['"Liberation Serif"', '"DejaVu Sans"', 'Inter', '"Liberation Sans Narrow"', '"Liberation Mono"'],
+  fonts: [
+    '"Liberation Serif"',
+    '"DejaVu Sans"',
+    'Inter',
+    '"Liberation Sans Narrow"',
+    '"Liberation Mono"',
+  ],
   seed: 90417,
   labels: [
     wine(
