@@ -157,13 +157,15 @@ export class LabelOcr {
         // A failed job rejects its own promise; without a handler tesseract.js would also throw.
         errorHandler: () => undefined,
       },
+      // Tesseract's notes ("Estimating resolution …", the orientation model's lack of an LSTM
+      // engine) would fill the log.
+      { debug_file: '/dev/null' },
     );
     await worker.reinitialize(textLanguages, OEM.LSTM_ONLY);
     await worker.setParameters({
       // Finds the blocks and lines of the page itself and turns sideways or upside-down
       // text upright; a single-block mode drops large titles and short lines.
       tessedit_pageseg_mode: PSM.AUTO_OSD,
-      // Tesseract's notes on each page ("Estimating resolution …") would fill the log.
       debug_file: '/dev/null',
     });
     return worker;

@@ -118,7 +118,12 @@ function displayText(text: string): string {
 }
 
 function chooseCountryAndRegion(lines: ReadLine[]): { country: string; region: string } {
-  const found = lines
+  // Small print ("Grand Vin de Bordeaux") names a wider place than the label's own lines.
+  const ordered = [
+    ...lines.filter((line) => !smallPrint.test(line.folded)),
+    ...lines.filter((line) => smallPrint.test(line.folded)),
+  ];
+  const found = ordered
     .filter((line) => !importerLine.test(line.folded))
     .flatMap((line) => line.found);
   const named = found.flatMap((match) => (match.value.kind === 'country' ? [match.value] : []));
@@ -159,10 +164,12 @@ function joinedLines(ocrLines: readonly LabelLine[]): LabelLine[] {
   for (const line of ocrLines) {
     const previous = joined.at(-1);
     if (previous && loneEstateWord.test(foldText(line.text))) {
-      joined[joined.length - 1] = {
-        text: `${previous.text} ${line.text}`,
-        height: previous.height,
-      };
+      // Written in the case of the line it joins, so the name reads as one.
+      const word =
+        previous.text === previous.text.toUpperCase()
+          ? line.text.toUpperCase()
+          : line.text.charAt(0).toUpperCase() + line.text.slice(1).toLowerCase();
+      joined[joined.length - 1] = { text: `${previous.text} ${word}`, height: previous.height };
     } else {
       joined.push(line);
     }
