@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { OEM, PSM, createWorker } from 'tesseract.js';
-import type { Worker } from 'tesseract.js';
+import type { InitOptions, Worker } from 'tesseract.js';
 import type { LabelLine } from './labelReader';
 
 const require = createRequire(import.meta.url);
@@ -159,7 +159,8 @@ export class LabelOcr {
       },
       // Tesseract's notes ("Estimating resolution …", the orientation model's lack of an LSTM
       // engine) would fill the log.
-      { debug_file: '/dev/null' },
+      // The typings list only the dictionary settings, but any Tesseract setting applies.
+      { debug_file: '/dev/null' } as Partial<InitOptions>,
     );
     await worker.reinitialize(textLanguages, OEM.LSTM_ONLY);
     await worker.setParameters({
