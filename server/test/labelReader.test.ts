@@ -193,6 +193,12 @@ describe('reading label text', () => {
       'Pago del Cerro',
       'Pago del Cerro',
     ],
+    [
+      'an "ñ" misread as "fi"',
+      ['Vifia Santa Luz', ['CORDILLERA', 50], 'Chile'],
+      'Cordillera',
+      'Viña Santa Luz',
+    ],
   ] as Array<[string, Array<string | [string, number]>, string, string]>)(
     'names the wine and its vineyard past %s',
     (_case, texts, winename, vineyard) => {

@@ -46,6 +46,19 @@ const importerLine = /\b(imported|importer|importe|distributed|distribue)\b/;
 const estateWords =
   /\b(chateau|domaine|domaines|bodega|bodegas|weingut|weinhaus|kellerei|tenuta|quinta|estate|estates|vineyard|vineyards|winery|cantina|cantine|cascina|masseria|clos|castello|fattoria|maison|cellars|cellar|podere|azienda|agricola|schloss|herdade|adega|vina|vinedos|finca|pago|mas|cave|caves|ktima|marani|pinceszet|winzerhof)\b/;
 
+/** Label words OCR misreads the same way each time: "ñ" comes out as "fi" or "ri". */
+const misreadWords: ReadonlyArray<[RegExp, string]> = [
+  [/\bVi(?:fi|ri)a(s?)\b/g, 'Viña$1'],
+  [/\bVI(?:FI|RI)A(S?)\b/g, 'VIÑA$1'],
+  [/\bVi(?:fi|ri)edos\b/g, 'Viñedos'],
+  [/\bVI(?:FI|RI)EDOS\b/g, 'VIÑEDOS'],
+  [/\bEspa(?:fi|ri)a\b/g, 'España'],
+  [/\bESPA(?:FI|RI)A\b/g, 'ESPAÑA'],
+];
+
+const repaired = (text: string) =>
+  misreadWords.reduce((line, [misread, word]) => line.replace(misread, word), text);
+
 /** A line that is only an estate word belongs to the name on the line above ("… / WINERY"). */
 const loneEstateWord = /^(vineyard|vineyards|winery|estate|cellars|cellar|wines|wine estate)$/;
 
@@ -194,6 +207,7 @@ const tallest = (candidates: ReadLine[]) =>
  */
 export function readLabel(ocrLines: readonly LabelLine[]): LabelReading | null {
   const lines: ReadLine[] = joinedLines(ocrLines)
+    .map((line) => ({ ...line, text: repaired(line.text) }))
     .map((line) => ({ ...line, folded: foldText(line.text) }))
     .filter((line) => /\p{L}{3}|\d{4}/u.test(line.folded))
     .map((line) => ({ ...line, found: findNames(line.folded) }));
