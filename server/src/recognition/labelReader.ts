@@ -2,7 +2,7 @@ import { countryPhrases, regionPhrases } from './countryTable';
 import type { GrapeName } from './grapes';
 import { grapeNames } from './grapes';
 import type { PhraseMatch } from './textMatch';
-import { claimMatches, foldText, nearOccurrences, phraseOccurrences } from './textMatch';
+import { claimMatches, foldText, nearOccurrences, phraseOccurrences, wordSpans } from './textMatch';
 
 /** One line of label text as OCR read it; `height` is its letter height in pixels. */
 export interface LabelLine {
@@ -87,12 +87,13 @@ const nearLength = 7;
 
 function findNames(folded: string): Array<PhraseMatch<Found>> {
   const candidates: Array<PhraseMatch<Found> & { rank: number }> = [];
+  const words = wordSpans(folded);
   const add = (phrase: string, value: Found, rank: number) => {
     for (const [start, end] of phraseOccurrences(folded, phrase)) {
       candidates.push({ value, start, end, rank });
     }
     if (phrase.length < nearLength) return;
-    for (const [start, end] of nearOccurrences(folded, phrase)) {
+    for (const [start, end] of nearOccurrences(folded, words, phrase)) {
       candidates.push({ value, start, end, rank: rank + 10 });
     }
   };

@@ -61,25 +61,38 @@ function editDistance(a: string, b: string, limit: number): number {
   return previous[b.length]!;
 }
 
+/** Where a word of a folded text starts and ends. */
+export interface WordSpan {
+  start: number;
+  end: number;
+}
+
+export function wordSpans(folded: string): WordSpan[] {
+  return [...folded.matchAll(/\S+/g)].map((match) => ({
+    start: match.index,
+    end: match.index + match[0].length,
+  }));
+}
+
 /**
  * Occurrences of `phrase` that OCR misread by a letter (two in names of 14 letters and
  * more): runs of as many whole words, within that many edits, that are not exact matches.
  */
-export function nearOccurrences(folded: string, phrase: string): Array<[number, number]> {
+export function nearOccurrences(
+  folded: string,
+  words: readonly WordSpan[],
+  phrase: string,
+): Array<[number, number]> {
   const limit = phrase.length >= 14 ? 2 : 1;
   const wordCount = phrase.split(' ').length;
-  const words = [...folded.matchAll(/\S+/g)].map((match) => ({
-    start: match.index,
-    end: match.index + match[0].length,
-  }));
   const found: Array<[number, number]> = [];
   for (let first = 0; first + wordCount <= words.length; first++) {
     const start = words[first]!.start;
     const end = words[first + wordCount - 1]!.end;
+    // The first letter is seldom the one misread; checking it first keeps this quick.
+    if (folded[start] !== phrase[0] || Math.abs(end - start - phrase.length) > limit) continue;
     const text = folded.slice(start, end);
     if (text === phrase) continue;
-    // The first letter is seldom the one misread; checking it first keeps this quick.
-    if (text[0] !== phrase[0]) continue;
     if (editDistance(text, phrase, limit) <= limit) found.push([start, end]);
   }
   return found;
