@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LabelOcr } from '../src/recognition/labelOcr';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
 import { png, webpExtended } from './imageHeaders';
@@ -144,6 +148,19 @@ describe('labels read offline', () => {
       Vintage: '',
       descriptionOfEachIngredient: '',
     });
+  });
+
+  it('lets a label waiting for a worker go when the OCR stops', async () => {
+    if (!images) return;
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-ocr-'));
+    const ocr = new LabelOcr(folder, 1);
+    await ocr.warmUp();
+    void ocr.read(images[0]!).catch(() => undefined);
+    const waiting = ocr.read(images[0]!);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await ocr.close();
+    await expect(waiting).rejects.toThrow('The OCR was stopped.');
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   it.each([

@@ -38,8 +38,10 @@ const minimumConfidence = 40;
  */
 export class LabelOcr {
   private workers: Promise<Worker[]> | null = null;
+  private readonly current = new Set<Worker>();
   private readonly idle: Worker[] = [];
-  private readonly waiting: Array<(worker: Worker) => void> = [];
+  private readonly waiting: Array<{ resolve(worker: Worker): void; reject(error: Error): void }> =
+    [];
 
   constructor(
     private readonly cacheFolder: string,
@@ -89,6 +91,9 @@ export class LabelOcr {
     const workers = this.workers;
     this.workers = null;
     this.idle.length = 0;
+    this.current.clear();
+    // Labels still waiting for a worker would otherwise hold the shutdown open.
+    for (const waiter of this.waiting.splice(0)) waiter.reject(new Error('The OCR was stopped.'));
     if (workers) {
       const started = await workers.catch(() => []);
       await Promise.all(started.map((worker) => worker.terminate()));
@@ -99,23 +104,31 @@ export class LabelOcr {
     await this.started();
     const worker = this.idle.pop();
     if (worker) return worker;
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 
   private give(worker: Worker): void {
+    // A worker of a pool that was closed meanwhile is not handed out again.
+    if (!this.current.has(worker)) return;
     const next = this.waiting.shift();
-    if (next) next(worker);
+    if (next) next.resolve(worker);
     else this.idle.push(worker);
   }
 
   private started(): Promise<Worker[]> {
     if (!this.workers) {
-      this.workers = this.startAll();
-      this.workers.then(
-        (workers) => this.idle.push(...workers),
+      const starting = this.startAll();
+      this.workers = starting;
+      starting.then(
+        (workers) => {
+          // A pool closed while it started is terminated by `close`, not used.
+          if (this.workers !== starting) return;
+          for (const worker of workers) this.current.add(worker);
+          this.idle.push(...workers);
+        },
         // A pool that failed to start is not kept, so the next label tries again.
         () => {
-          this.workers = null;
+          if (this.workers === starting) this.workers = null;
         },
       );
     }
