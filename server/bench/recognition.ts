@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const images = await renderLabels(sampleLabels.map((sample) => sample.design));
   if (!images) return;
   const cacheFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-ocr-bench-'));
-  const ocr = new LabelOcr(cacheFolder);
+  const ocr = new LabelOcr(cacheFolder, 1);
   try {
     let started = performance.now();
     await ocr.warmUp();

@@ -41,6 +41,8 @@ export interface ServerConfig {
   chatTimeoutSeconds: number;
   /** Label-recognition requests one user may make in an hour. */
   chatRequestsPerHour: number;
+  /** OCR workers of the offline recogniser: labels read at once. */
+  ocrWorkers: number;
   /** How far the offline reverse lookup looks for the nearest place. */
   placesReverseKm: number;
 
@@ -123,6 +125,7 @@ function chatCompletionSettings(env: Env) {
     chatCompletionKey,
     chatTimeoutSeconds: integer(env, 'KELTA_CHAT_TIMEOUT_SECONDS', 60, 1),
     chatRequestsPerHour: integer(env, 'KELTA_CHAT_REQUESTS_PER_HOUR', 60, 1),
+    ocrWorkers: integer(env, 'KELTA_OCR_WORKERS', 2, 1),
   };
 }
 

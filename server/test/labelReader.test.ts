@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readLabel } from '../src/recognition/labelReader';
-import type { LabelLine } from '../src/recognition/labelReader';
+import type { LabelFacts, LabelLine } from '../src/recognition/labelReader';
 import { RequestLimiter } from '../src/recognition/requestLimiter';
 import { describedWine } from '../src/recognition/wineDescription';
 import { loadConfig } from '../src/config';
@@ -12,6 +12,13 @@ const lines = (...texts: Array<string | [string, number]>): LabelLine[] =>
       ? { text, height: index === 0 ? 40 : 20 }
       : { text: text[0], height: text[1] },
   );
+
+/** The facts of lines that read as a wine label; fails the test when they do not. */
+function factsOf(ocr: LabelLine[]): LabelFacts {
+  const reading = readLabel(ocr);
+  expect(reading?.kind).toBe('label');
+  return (reading as { facts: LabelFacts }).facts;
+}
 
 describe('reading label text', () => {
   it.each([
@@ -32,10 +39,11 @@ describe('reading label text', () => {
     ],
     [
       'a founding year beside the vintage',
-      lines('Domaine Rivière', 'Established 1855', 'Côtes du Rhône', '2019'),
-      { vintage: '2019', region: '' },
+      lines('Domaine Rivière', 'Established 1855', 'Pomerol', '2019'),
+      { vintage: '2019', region: 'Pomerol' },
     ],
     ['a year in the future', lines('Cuvée 2999', 'France'), { vintage: '', country: 'France' }],
+    ['a year inside a date', lines('Cuvée Anna', 'France', 'Bottled 14/03/2021'), { vintage: '' }],
     [
       'a grape inside a longer grape name',
       lines('Cabernet Sauvignon', 'Sauvignon Blanc', 'Chile'),
@@ -47,17 +55,68 @@ describe('reading label text', () => {
       { country: 'France', region: 'Alsace' },
     ],
   ])('reads %s', (_case, ocr, expected) => {
-    expect(readLabel(ocr)).toMatchObject(expected);
+    expect(factsOf(ocr)).toMatchObject(expected);
   });
 
-  it('lists each grape once, in reading order, spelled as the list spells it', () => {
-    const facts = readLabel(lines('Shiraz Grenache', 'GRENACHE · MOURVEDRE', 'Barossa Valley'));
-    expect(facts?.grapes.map((grape) => grape.name)).toEqual(['Shiraz', 'Grenache', 'Mourvèdre']);
-    expect(facts?.country).toBe('Australia');
+  it.each([
+    [
+      'a name without its administrative suffix',
+      ['Alto Cielo', 'Mendoza', 'Malbec'],
+      'Argentina',
+      'Mendoza Province',
+    ],
+    ['a local name', ['Les Rocs', 'BOURGOGNE', 'Pinot Noir'], 'France', 'Burgundy'],
+    [
+      'a local name of several words',
+      ['Roc Fleuri', 'Côtes du Rhône', '2019'],
+      'France',
+      'Rhône Valley',
+    ],
+    ['a local Italian name', ['Poggio Alto', 'Toscana IGT'], 'Italy', 'Tuscany'],
+    [
+      'a local name beside its country',
+      ['Quinta do Rio', 'PORTO', 'Product of Portugal'],
+      'Portugal',
+      'Port',
+    ],
+    ['a Spanish "valle" name', ['Alma', 'Valle del Maipo', 'Chile'], 'Chile', 'Maipo Valley'],
+    ["a region that holds a grape's name", ['Sorì', "Barbera d'Alba", '2020'], 'Italy', 'Piedmont'],
+    [
+      'a region of the named country over one elsewhere',
+      ['Moselle', 'Luxembourg'],
+      'Luxembourg',
+      'Moselle',
+    ],
+    ['a short name beside its country', ['Sierra', 'Toro', 'Producto de España'], 'Spain', 'Toro'],
+    ['a short name without its country', ['Sierra', 'Toro', 'Tempranillo'], '', ''],
+    [
+      'a name misread by a letter',
+      ['Alma', 'Colchagua Vallev', 'Chile'],
+      'Chile',
+      'Colchagua Valley',
+    ],
+  ])('finds the region from %s', (_case, texts, country, region) => {
+    expect(factsOf(lines(...texts))).toMatchObject({ country, region });
+  });
+
+  it.each([
+    [
+      'names as the label spells them',
+      'Shiraz Grenache / GRENACHE · MOURVEDRE',
+      ['Shiraz', 'Grenache', 'Mourvèdre'],
+    ],
+    ['synonyms of listed grapes', 'Spätburgunder · Tinto Fino', ['Spätburgunder', 'Tinto Fino']],
+    ['less common grapes', 'Saperavi, Vidal, Rondinella', ['Saperavi', 'Vidal', 'Rondinella']],
+    ['a grape in a region name', "Barbera d'Alba", ['Barbera']],
+    ['a name misread by OCR', 'Griiner Veltliner', ['Grüner Veltliner']],
+    ['no grape in a word that merely resembles one', 'Merlin Street', []],
+  ])('lists %s', (_case, text, grapes) => {
+    const facts = factsOf(lines('Cuvée Anna', ...text.split(' / '), '2018'));
+    expect(facts.grapes.map((grape) => grape.name)).toEqual(grapes);
   });
 
   it('takes the tallest line beyond places and grapes as the name, and the estate line as the vineyard', () => {
-    const facts = readLabel([
+    const facts = factsOf([
       { text: 'Product of France 750 ml', height: 60 },
       { text: 'CHATEAU BELAIR', height: 20 },
       { text: 'Bordeaux', height: 50 },
@@ -67,12 +126,115 @@ describe('reading label text', () => {
     expect(facts).toMatchObject({ winename: 'La Croix du Roy', vineyard: 'Chateau Belair' });
   });
 
-  it('names the wine after its estate when nothing else names it', () => {
-    expect(readLabel(lines('Quinta do Vale', 'Douro', '2017'))).toMatchObject({
-      winename: 'Quinta do Vale',
-      vineyard: 'Quinta do Vale',
-      country: 'Portugal',
-    });
+  it.each([
+    [
+      'an estate that names the wine',
+      ['Quinta do Vale', 'Douro', '2017'],
+      'Quinta do Vale',
+      'Quinta do Vale',
+    ],
+    [
+      'a "Grand Vin de" line',
+      [['GRAND VIN DE BORDEAUX', 50], 'Château Lestang', 'Margaux'],
+      'Château Lestang',
+      'Château Lestang',
+    ],
+    [
+      'a founding line',
+      [['Est. 1979', 50], 'Harrow Creek Winery', 'Black Label'],
+      'Black Label',
+      'Harrow Creek Winery',
+    ],
+    [
+      'a "Depuis" line',
+      [['Depuis 1898', 50], 'Mas de la Garrigue', 'Les Cistes'],
+      'Les Cistes',
+      'Mas de la Garrigue',
+    ],
+    [
+      'a lone "WINERY" line',
+      ['CEDAR HOLLOW', 'WINERY', ['Moonrise', 50]],
+      'Moonrise',
+      'Cedar Hollow Winery',
+    ],
+    [
+      'a lone "VINEYARDS" line',
+      ['Schist Creek', 'VINEYARDS', ['Kowhai', 50], 'Pinot Gris'],
+      'Kowhai',
+      'Schist Creek Vineyards',
+    ],
+    [
+      'an Italian estate word',
+      ['Cascina Bruni', ['Sorì del Sole', 50]],
+      'Sorì del Sole',
+      'Cascina Bruni',
+    ],
+    [
+      'a Spanish estate word',
+      ['Finca La Estrella', ['Altozano', 50]],
+      'Altozano',
+      'Finca La Estrella',
+    ],
+    [
+      'a French estate word',
+      ['Mas Amiel', ['Vintage Reserve', 50], 'Roussillon'],
+      'Mas Amiel',
+      'Mas Amiel',
+    ],
+    [
+      'a German estate word',
+      ['Kellerei Bergheim', ['Nussbaum', 50]],
+      'Nussbaum',
+      'Kellerei Bergheim',
+    ],
+    [
+      'an estate named by its site',
+      ['Pago del Cerro', 'Ribera del Duero'],
+      'Pago del Cerro',
+      'Pago del Cerro',
+    ],
+    [
+      'an "ñ" misread as "fi"',
+      ['Vifia Santa Luz', ['CORDILLERA', 50], 'Chile'],
+      'Cordillera',
+      'Viña Santa Luz',
+    ],
+  ] as Array<[string, Array<string | [string, number]>, string, string]>)(
+    'names the wine and its vineyard past %s',
+    (_case, texts, winename, vineyard) => {
+      const ocr = texts.map((text) =>
+        typeof text === 'string' ? { text, height: 24 } : { text: text[0], height: text[1] },
+      );
+      expect(factsOf(ocr)).toMatchObject({ winename, vineyard });
+    },
+  );
+
+  it.each([
+    [
+      'a receipt',
+      [
+        'FRESH MART',
+        '12 Harbour Road',
+        'Milk 2L 1.89',
+        'Bread 2.10',
+        'TOTAL 3.99',
+        '14/03/2024 18:42',
+      ],
+    ],
+    ['a ticket', ['CITY TRANSIT', 'Single journey', 'Zone 1-2', 'Adult 2.80', 'Invoice 2025-0193']],
+  ])('tells that %s is not a wine', (_case, texts) => {
+    expect(readLabel(lines(...texts))).toEqual({ kind: 'not a wine' });
+  });
+
+  it.each([
+    ['a label read as a few odd words', ['SOMAT eur', 'Jo jonpord']],
+    [
+      'a label that only says what it is',
+      ['Cuvée Anna', 'Appellation Contrôlée', 'Rouge', 'Mis en bouteille'],
+    ],
+    ['a label with only an estate', ['Domaine Roux', 'Les Hauts', 'Rouge', 'Cuvée spéciale']],
+  ])('still reads %s as a label', (_case, texts) => {
+    expect(readLabel(lines(...texts))?.kind).toBe('label');
   });
 
   it.each([
@@ -128,15 +290,17 @@ describe('recognition settings', () => {
     [{ KELTA_CHAT_COMPLETION_URL: 'ftp://chat.example' }, 'must be an http(s) address'],
     [{ KELTA_CHAT_COMPLETION_URL: 'not an address' }, 'must be an http(s) address'],
     [{ KELTA_CHAT_TIMEOUT_SECONDS: '0' }, 'KELTA_CHAT_TIMEOUT_SECONDS'],
+    [{ KELTA_OCR_WORKERS: '0' }, 'KELTA_OCR_WORKERS must be a whole number of at least 1'],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
-  it('defaults to the offline recogniser with a 60-second timeout', () => {
+  it('defaults to the offline recogniser with two OCR workers and a 60-second timeout', () => {
     expect(loadConfig({})).toMatchObject({
       chatCompletionUrl: '',
       chatCompletionKey: '',
       chatTimeoutSeconds: 60,
+      ocrWorkers: 2,
     });
     expect(
       loadConfig({ KELTA_CHAT_COMPLETION_URL: 'https://api.example/' }).chatCompletionUrl,

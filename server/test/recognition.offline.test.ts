@@ -1,18 +1,33 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LabelOcr } from '../src/recognition/labelOcr';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
 import { png, webpExtended } from './imageHeaders';
 import { blankLabel, renderLabels, sampleLabels } from './labelImages';
+import { drawPictures, setPictures, tuningSet } from './labelSets';
 
 let server: TestServer;
 let token: string;
 /** The sample labels and then the blank one, or null without a Chromium to draw them. */
 let images: Buffer[] | null;
 
+/** A few photos of the tuning set: two labels turned round and a receipt. */
+const photoCases = [
+  { what: 'a label photographed sideways', index: 2 },
+  { what: 'a label photographed upside down', index: 4 },
+];
+const receiptIndex = tuningSet.labels.length;
+let photos: Buffer[] | null;
+
 beforeAll(async () => {
-  [server, images] = await Promise.all([
+  const pictures = setPictures(tuningSet);
+  [server, images, photos] = await Promise.all([
     startTestServer(),
     renderLabels([...sampleLabels.map((sample) => sample.design), blankLabel]),
+    drawPictures([...photoCases.map(({ index }) => pictures[index]!), pictures[receiptIndex]!]),
   ]);
   ({ token } = await server.signUp());
 }, 60_000);
@@ -104,6 +119,48 @@ describe('labels read offline', () => {
     expect(entry.vineyard).toMatch(/^Ch[âa]teau Lafleur$/);
     expect(entry.description).toContain('Merlot (red)');
     expect(entry.description).not.toContain('There is no wine in the image');
+    expect(entry.description).not.toMatch(/[{}]/);
+  });
+
+  it('reads photos taken at any angle, more at once than it has OCR workers', async () => {
+    if (!photos) return;
+    const replies = await Promise.all(photos.map((photo) => ask(imageRequest(photo))));
+    const entries = replies.map((reply) => thingOf(reply.choices[0]!.message.content));
+    photoCases.forEach(({ index }, at) => {
+      const { expected } = tuningSet.labels[index]!;
+      expect(entries[at]).toMatchObject({
+        winename: expected.winename,
+        vineyard: expected.vineyard,
+        country: expected.country,
+        region: expected.region,
+        Grapes: expected.grapes.join(', '),
+        Vintage: expected.vintage,
+      });
+    });
+    // A receipt answers the marker the app shows "upload valid image" for, and nothing else.
+    expect(entries.at(-1)).toEqual({
+      description: 'There is no wine in the image',
+      country: '',
+      region: '',
+      vineyard: '',
+      Grapes: '',
+      winename: '',
+      Vintage: '',
+      descriptionOfEachIngredient: '',
+    });
+  });
+
+  it('lets a label waiting for a worker go when the OCR stops', async () => {
+    if (!images) return;
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-ocr-'));
+    const ocr = new LabelOcr(folder, 1);
+    await ocr.warmUp();
+    void ocr.read(images[0]!).catch(() => undefined);
+    const waiting = ocr.read(images[0]!);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await ocr.close();
+    await expect(waiting).rejects.toThrow('The OCR was stopped.');
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   it.each([
@@ -179,6 +236,16 @@ describe('descriptions offline', () => {
     expect(text).toMatch(/^Sources: /m);
     // A plain list, so the app takes the whole text as the description.
     expect(text).not.toMatch(/[{}]/);
+  });
+
+  it.each([
+    ['name', descriptionPrompt('Rosso {Riserva}', 'Italy', 'Chianti Classico', 'Sangiovese')],
+    ['region', descriptionPrompt('Rosso', 'Italy', 'Chianti {Classico}', 'Sangiovese')],
+    ['grape', descriptionPrompt('Rosso', 'Italy', 'Toscana', 'Sangiovese, {Foglia} Tonda}')],
+  ])('keeps braces typed into the %s out of the description', async (_field, prompt) => {
+    const text = await describe_(prompt);
+    expect(text).not.toMatch(/[{}]/);
+    expect(text).toMatch(/\(Riserva\)|\(Classico\)|\(Foglia\) Tonda\)/);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddWineStep } from '@/global/addWineSteps';
 import { clearDebugLines, debugLines } from '@/global/debugLog';
 import { createLocalFile } from '@/global/localFiles';
-import { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
+import { WineDetails, WinePreciseDetailsModel, noWineMarker } from '@/models/wineDetails';
 import type { LocalFile } from '@/platform/fileStorage';
 import { memoryPreferences } from '@/platform/testSupport';
 import { PlaceSearch } from '@/services/places/placeSearch';
@@ -12,7 +12,6 @@ import { AppController } from './appController';
 import {
   AddWineState,
   backRule,
-  noWineMarker,
   type BackRule,
   type NoteChoiceField,
   type NoteTextField,

@@ -9,6 +9,7 @@ import { getRandomString } from '@/global/randomString';
 import { chooseCountry, shadeAfterChoosing, shadeListFor } from '@/global/vocabulary';
 import type { LocalFile } from '@/platform/fileStorage';
 import type { ImageSourceKind } from '@/platform/imagePicker';
+import { noWineMarker } from '@/models/wineDetails';
 import type { WineDetails, WinePreciseDetailsModel } from '@/models/wineDetails';
 import type { PlaceSearch } from '@/services/places/placeSearch';
 
@@ -17,9 +18,6 @@ export interface SearchingFlag {
   readonly isSearching: boolean;
   setSearching(value: boolean): void;
 }
-
-/** The marker a recognition reply's first description carries when the photo shows no wine. */
-export const noWineMarker = 'There is no wine in the image';
 
 /** What the app-bar back button does, by the first rule that applies. */
 export type BackRule = 'detailsForm' | 'previewFromDetails' | 'labelImages' | 'preview';

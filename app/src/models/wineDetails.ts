@@ -17,6 +17,9 @@ function requiredText(map: Readonly<Record<string, unknown>>, key: string): stri
   );
 }
 
+/** The marker a recognition reply's first description carries when the photo shows no wine. */
+export const noWineMarker = 'There is no wine in the image';
+
 /** The text every field of the vision fallback holds when a reply carries no usable data. */
 export const unknownDetail = 'Unknown';
 

@@ -34,7 +34,7 @@ export async function registerRecognition(
 ): Promise<{ warmUp(): void }> {
   const { config } = deps;
   const limiter = new RequestLimiter(config.chatRequestsPerHour, hourMs);
-  const ocr = new LabelOcr(path.join(config.dataDir, 'cache', 'ocr'));
+  const ocr = new LabelOcr(path.join(config.dataDir, 'cache', 'ocr'), config.ocrWorkers);
   const offline = new OfflineRecogniser(ocr, config.maxImagePixels);
   app.addHook('onClose', () => ocr.close());
   // A label photo as large as an upload may be, in Base64 (4 characters per 3 bytes).

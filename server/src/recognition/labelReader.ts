@@ -2,9 +2,9 @@ import { countryPhrases, regionPhrases } from './countryTable';
 import type { GrapeName } from './grapes';
 import { grapeNames } from './grapes';
 import type { PhraseMatch } from './textMatch';
-import { claimMatches, foldText, phraseOccurrences } from './textMatch';
+import { claimMatches, foldText, nearOccurrences, phraseOccurrences, wordSpans } from './textMatch';
 
-/** One line of label text as OCR read it; `height` is the height of its box in pixels. */
+/** One line of label text as OCR read it; `height` is its letter height in pixels. */
 export interface LabelLine {
   text: string;
   height: number;
@@ -20,9 +20,12 @@ export interface LabelFacts {
   vintage: string;
 }
 
+/** What was read: a wine label, or a picture whose text says it is none (a receipt, a ticket). */
+export type LabelReading = { kind: 'label'; facts: LabelFacts } | { kind: 'not a wine' };
+
 type Found =
   | { kind: 'country'; country: string }
-  | { kind: 'region'; region: string; country: string }
+  | { kind: 'region'; region: string; country: string; needsCountry: boolean; phrase: string }
   | { kind: 'grape'; grape: GrapeName };
 
 interface ReadLine {
@@ -32,45 +35,74 @@ interface ReadLine {
   found: Array<PhraseMatch<Found>>;
 }
 
-/** Lines of small print that never name the wine: volumes, strengths, legal notes. */
+/** Lines of small print that never name the wine: volumes, strengths, legal and origin notes. */
 const smallPrint =
-  /\b(\d+ ?(ml|cl|l)|vol|alc|product of|produce of|contains|sulfites|sulphites|bottled|mis en bouteille|imported|importer|www|government warning)\b/;
+  /\b(\d+ ?(ml|m1|mi|cl|l)|vol|alc|product of|produce of|produit de|producto de|produto de|prodotto in|prodotto da|wine of|vin de|vino de|industria|contains|sulfites|sulphites|bottled|mis en bouteille|imbottigliato|embotellado|engarrafado|abgefullt|imported|importer|www|government warning|denominacion|denominazione|appellation|designation|qualitatswein|vendemmia|cosecha|colheita|jahrgang|millesime|vintage|since|depuis|desde|dal|seit|est|established|founded|grand vin|grand cru|premier cru|dry|trocken|red wine|white wine)\b/;
 
 /** Lines naming an importer or distributor: their place names are not the wine's. */
 const importerLine = /\b(imported|importer|importe|distributed|distribue)\b/;
 
-/** Words that name the estate a wine comes from. */
+/** Words that name the estate a wine comes from, in the main wine languages. */
 const estateWords =
-  /\b(chateau|domaine|domaines|bodega|bodegas|weingut|tenuta|quinta|estate|estates|vineyard|vineyards|winery|cantina|cantine|clos|castello|fattoria|maison|cellars|cellar|podere|azienda|schloss|herdade|vina|vinedos|cave|caves)\b/;
+  /\b(chateau|domaine|domaines|bodega|bodegas|weingut|weinhaus|kellerei|tenuta|quinta|estate|estates|vineyard|vineyards|winery|cantina|cantine|cascina|masseria|clos|castello|fattoria|maison|cellars|cellar|podere|azienda|agricola|schloss|herdade|adega|vina|vinedos|finca|pago|mas|cave|caves|ktima|marani|pinceszet|winzerhof)\b/;
+
+/** Label words OCR misreads the same way each time: "ñ" comes out as "fi" or "ri". */
+const misreadWords: ReadonlyArray<[RegExp, string]> = [
+  [/\bVi(?:fi|ri)a(s?)\b/g, 'Viña$1'],
+  [/\bVI(?:FI|RI)A(S?)\b/g, 'VIÑA$1'],
+  [/\bVi(?:fi|ri)edos\b/g, 'Viñedos'],
+  [/\bVI(?:FI|RI)EDOS\b/g, 'VIÑEDOS'],
+  [/\bEspa(?:fi|ri)a\b/g, 'España'],
+  [/\bESPA(?:FI|RI)A\b/g, 'ESPAÑA'],
+];
+
+const repaired = (text: string) =>
+  misreadWords.reduce((line, [misread, word]) => line.replace(misread, word), text);
+
+/** A line that is only an estate word belongs to the name on the line above ("… / WINERY"). */
+const loneEstateWord = /^(vineyard|vineyards|winery|estate|cellars|cellar|wines|wine estate)$/;
 
 /** Words of appellation and style notes, left over when a line only names a place or grape. */
 const connectingWords =
-  /\b(appellation|controlee|protegee|origine|denominazione|di|controllata|garantita|doc|docg|aoc|aop|igp|igt|do|doca|dop|ava|de|du|des|del|la|le|of|and|the|vin|vino|wine|red|white|rose|dry)\b/g;
+  /\b(appellation|controlee|protegee|origine|denominazione|di|controllata|garantita|doc|docg|aoc|aop|igp|igt|do|doca|dop|dac|ava|vqa|de|du|des|del|della|la|le|of|and|the|vin|vino|wine|red|white|rose|dry|trocken|grand|cru|icewine|classico|superiore|riserva|reserva)\b/g;
 
-const sinceWords = /\b(since|est|established|founded|depuis|dal|seit)\s*$/;
+/** Words only wine labels carry; a picture with one of them is not confidently something else. */
+const wineWords =
+  /\b(wine|wines|vin|vino|vinho|wein|cuvee|appellation|denominacion|denominazione|reserva|riserva|grand cru|vol|alc|sekt|spumante|brut)\b/;
 
-/** A plausible vintage: from 1900 to this year. */
-function vintageIn(folded: string): string {
-  for (const match of folded.matchAll(/\b(19|20)\d{2}\b/g)) {
+const sinceWords = /\b(since|est|established|founded|depuis|desde|dal|seit)\s*$/;
+
+/** A plausible vintage: from 1900 to this year, not a founding year and not part of a date. */
+function vintageIn(text: string): string {
+  for (const match of text.matchAll(/(?<![\d/.:-])(19|20)\d{2}(?![\d/.:-]?\d)/g)) {
     const year = Number(match[0]);
-    const before = folded.slice(0, match.index);
+    const before = foldText(text.slice(0, match.index));
     if (year <= new Date().getFullYear() && !sinceWords.test(before)) return match[0];
   }
   return '';
 }
 
+/** Names worth matching approximately: OCR misreads a letter or two of long names. */
+const nearLength = 7;
+
 function findNames(folded: string): Array<PhraseMatch<Found>> {
   const candidates: Array<PhraseMatch<Found> & { rank: number }> = [];
+  const words = wordSpans(folded);
   const add = (phrase: string, value: Found, rank: number) => {
     for (const [start, end] of phraseOccurrences(folded, phrase)) {
       candidates.push({ value, start, end, rank });
     }
+    if (phrase.length < nearLength) return;
+    for (const [start, end] of nearOccurrences(folded, words, phrase)) {
+      candidates.push({ value, start, end, rank: rank + 10 });
+    }
   };
   for (const { phrase, country } of countryPhrases()) add(phrase, { kind: 'country', country }, 0);
-  for (const grape of grapeNames) add(foldText(grape.name), { kind: 'grape', grape }, 1);
-  for (const { phrase, region, country } of regionPhrases()) {
-    add(phrase, { kind: 'region', region, country }, 2);
+  // A listed region beats a grape of the same length: "Barbera d'Alba" is a place.
+  for (const { phrase, region, country, needsCountry } of regionPhrases()) {
+    add(phrase, { kind: 'region', region, country, needsCountry, phrase }, 1);
   }
+  for (const grape of grapeNames) add(foldText(grape.name), { kind: 'grape', grape }, 2);
   return claimMatches(candidates);
 }
 
@@ -92,7 +124,7 @@ function displayText(text: string): string {
     .replace(/[^\p{L}\p{N}'’&.\- ]+/gu, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-    .replace(/^[-.\s]+|[-\s]+$/g, '');
+    .replace(/^[-.\s]+|[-.\s]+$/g, '');
   if (cleaned !== cleaned.toUpperCase()) return cleaned;
   return cleaned.toLowerCase().replace(/(^|[\s\-'’])(\p{L})/gu, (_, edge, letter: string) => {
     return edge + letter.toUpperCase();
@@ -100,11 +132,19 @@ function displayText(text: string): string {
 }
 
 function chooseCountryAndRegion(lines: ReadLine[]): { country: string; region: string } {
-  const found = lines
+  // Small print ("Grand Vin de Bordeaux") names a wider place than the label's own lines.
+  const ordered = [
+    ...lines.filter((line) => !smallPrint.test(line.folded)),
+    ...lines.filter((line) => smallPrint.test(line.folded)),
+  ];
+  const found = ordered
     .filter((line) => !importerLine.test(line.folded))
     .flatMap((line) => line.found);
   const named = found.flatMap((match) => (match.value.kind === 'country' ? [match.value] : []));
-  const regions = found.flatMap((match) => (match.value.kind === 'region' ? [match.value] : []));
+  const isNamed = (country: string) => named.some((candidate) => candidate.country === country);
+  const regions = found
+    .flatMap((match) => (match.value.kind === 'region' ? [match.value] : []))
+    .filter((region) => !region.needsCountry || isNamed(region.country));
   // A named country that one of the label's regions lies in is the surest reading.
   const country =
     named.find((candidate) => regions.some((region) => region.country === candidate.country))
@@ -116,48 +156,99 @@ function chooseCountryAndRegion(lines: ReadLine[]): { country: string; region: s
   return { country, region };
 }
 
+/** Grapes named on the label, and those a region's name holds ("Barbera d'Alba"). */
+function labelGrapes(lines: ReadLine[]): GrapeName[] {
+  const grapes = new Map<string, GrapeName>();
+  for (const line of lines) {
+    for (const { value } of line.found) {
+      if (value.kind === 'grape') grapes.set(value.grape.name, value.grape);
+      if (value.kind !== 'region') continue;
+      const inName = grapeNames.find((grape) =>
+        phraseOccurrences(value.phrase, foldText(grape.name)).some(([start]) => start === 0),
+      );
+      if (inName) grapes.set(inName.name, inName);
+    }
+  }
+  return [...grapes.values()];
+}
+
+/** The OCR lines, with a lone "WINERY"-like line joined to the one above. */
+function joinedLines(ocrLines: readonly LabelLine[]): LabelLine[] {
+  const joined: LabelLine[] = [];
+  for (const line of ocrLines) {
+    const previous = joined.at(-1);
+    if (previous && loneEstateWord.test(foldText(line.text))) {
+      // Written in the case of the line it joins, so the name reads as one.
+      const word =
+        previous.text === previous.text.toUpperCase()
+          ? line.text.toUpperCase()
+          : line.text.charAt(0).toUpperCase() + line.text.slice(1).toLowerCase();
+      joined[joined.length - 1] = { text: `${previous.text} ${word}`, height: previous.height };
+    } else {
+      joined.push(line);
+    }
+  }
+  return joined;
+}
+
+const minimumLinesOfOtherText = 4;
+
+const tallest = (candidates: ReadLine[]) =>
+  candidates.reduce<ReadLine | undefined>(
+    (best, line) => (!best || line.height > best.height ? line : best),
+    undefined,
+  );
+
 /**
- * Reads what a label says from its OCR lines, or null when no line holds a word or a year. The wine's
- * name is taken from the tallest line that is more than a place, a grape or small print;
- * the vineyard from a line that names an estate ("Château …", "… Winery").
+ * Reads what a picture's OCR lines say, or null when no line holds a word or a year. Text
+ * with no grape, region, country, estate, vintage or wine word is not a wine label. The
+ * wine's name is the tallest line that is more than a place, a grape or small print; the
+ * vineyard a line that names an estate ("Château …", "… Winery"), which is also the name
+ * when no other line is distinctive.
  */
-export function readLabel(ocrLines: readonly LabelLine[]): LabelFacts | null {
-  const lines: ReadLine[] = ocrLines
+export function readLabel(ocrLines: readonly LabelLine[]): LabelReading | null {
+  const lines: ReadLine[] = joinedLines(ocrLines)
+    .map((line) => ({ ...line, text: repaired(line.text) }))
     .map((line) => ({ ...line, folded: foldText(line.text) }))
     .filter((line) => /\p{L}{3}|\d{4}/u.test(line.folded))
     .map((line) => ({ ...line, found: findNames(line.folded) }));
   if (lines.length === 0) return null;
 
   const { country, region } = chooseCountryAndRegion(lines);
-  const grapes = new Map<string, GrapeName>();
-  for (const line of lines) {
-    for (const match of line.found) {
-      if (match.value.kind === 'grape') grapes.set(match.value.grape.name, match.value.grape);
-    }
-  }
+  const grapes = labelGrapes(lines);
   const standalone = lines.filter((line) => remainder(line) === '');
   const vintage =
-    standalone.map((line) => vintageIn(line.folded)).find(Boolean) ??
-    lines.map((line) => vintageIn(line.folded)).find(Boolean) ??
+    standalone.map((line) => vintageIn(line.text)).find(Boolean) ??
+    lines.map((line) => vintageIn(line.text)).find(Boolean) ??
     '';
 
   const nameLines = lines.filter(
     (line) => !smallPrint.test(line.folded) && remainder(line).length >= 3,
   );
-  const vineyardLine = nameLines.find((line) => estateWords.test(line.folded));
-  const tallest = (candidates: ReadLine[]) =>
-    candidates.reduce<ReadLine | undefined>(
-      (best, line) => (!best || line.height > best.height ? line : best),
-      undefined,
-    );
-  const nameLine = tallest(nameLines.filter((line) => line !== vineyardLine)) ?? vineyardLine;
+  const estateLines = nameLines.filter((line) => estateWords.test(line.folded));
+  const isWine =
+    country !== '' ||
+    region !== '' ||
+    grapes.length > 0 ||
+    vintage !== '' ||
+    estateLines.length > 0 ||
+    lines.some((line) => wineWords.test(line.folded));
+  // Only a picture read as several lines of text is surely not a label, rather than a label
+  // that was hard to read.
+  if (!isWine && lines.length >= minimumLinesOfOtherText) return { kind: 'not a wine' };
 
+  const title = tallest(nameLines.filter((line) => !estateLines.includes(line)));
+  const vineyardLine = estateLines[0];
+  const nameLine = title ?? vineyardLine;
   return {
-    winename: nameLine ? displayText(nameLine.text) : '',
-    vineyard: vineyardLine ? displayText(vineyardLine.text) : '',
-    country,
-    region,
-    grapes: [...grapes.values()],
-    vintage,
+    kind: 'label',
+    facts: {
+      winename: nameLine ? displayText(nameLine.text) : '',
+      vineyard: vineyardLine ? displayText(vineyardLine.text) : '',
+      country,
+      region,
+      grapes,
+      vintage,
+    },
   };
 }

@@ -42,6 +42,25 @@ export function labelReplyContent(facts: LabelFacts): string {
   return JSON.stringify({ thing: [thing] });
 }
 
+/** The text the app looks for in a description to tell the user the photo shows no wine. */
+export const noWineMarker = 'There is no wine in the image';
+
+/** The answer for a picture whose text is not a wine label's: the marker, every other key empty. */
+export const noWineContent = JSON.stringify({
+  thing: [
+    {
+      description: noWineMarker,
+      country: '',
+      region: '',
+      vineyard: '',
+      Grapes: '',
+      winename: '',
+      Vintage: '',
+      descriptionOfEachIngredient: '',
+    },
+  ],
+});
+
 /** The answer for a label without readable text: plain words, which the app reads as "Unknown". */
 export const unreadableLabelContent =
   'No text could be read on this label, so the wine cannot be recognised offline.';

@@ -4,7 +4,7 @@ import { sniffImageType } from '../files/imageTypes';
 import type { ChatTask } from './chatRequest';
 import type { LabelOcr } from './labelOcr';
 import { readLabel } from './labelReader';
-import { labelReplyContent, unreadableLabelContent } from './labelReply';
+import { labelReplyContent, noWineContent, unreadableLabelContent } from './labelReply';
 import { describeWine, describedWine, unsupportedTextContent } from './wineDescription';
 
 /** Image types the OCR decodes; phone photos in HEIC are not among them. */
@@ -23,7 +23,8 @@ export function completionReply(model: string, content: string) {
 
 /**
  * Answers chat-completion requests without a service: label images are read with OCR and
- * matched against the country table, the grape list and vintage years; description
+ * matched against the country table, the grape list and vintage years (a picture whose
+ * text is plainly something else, such as a receipt, answers "no wine"); description
  * requests get a list built from the details they carry.
  */
 export class OfflineRecogniser {
@@ -46,8 +47,9 @@ export class OfflineRecogniser {
     // Decoding a picture of that many pixels would hold the OCR worker and gigabytes.
     checkSizeWithin(size, this.maxImagePixels);
     const lines = await this.ocr.read(image);
-    const facts = lines && readLabel(lines);
-    return facts ? labelReplyContent(facts) : unreadableLabelContent;
+    const reading = lines && readLabel(lines);
+    if (!reading) return unreadableLabelContent;
+    return reading.kind === 'label' ? labelReplyContent(reading.facts) : noWineContent;
   }
 
   private describe(prompt: string): string {

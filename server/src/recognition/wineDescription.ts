@@ -22,6 +22,12 @@ const fieldMarkers = [
   ['grape', '), grape = ('],
 ] as const;
 
+/**
+ * The app reads a reply holding "{" and "}" as JSON; a description is plain text, so braces
+ * typed into the details come back as parentheses.
+ */
+const withoutBraces = (text: string) => text.replace(/\{/g, '(').replace(/\}/g, ')');
+
 /** The details inside a description prompt, or null when the text is not one. */
 export function describedWine(prompt: string): DescribedWine | null {
   const wine: Partial<Record<keyof DescribedWine, string>> = {};
@@ -37,7 +43,11 @@ export function describedWine(prompt: string): DescribedWine | null {
   const end = prompt.lastIndexOf(')');
   if (end < from) return null;
   wine.grape = prompt.slice(from, end);
-  return wine as DescribedWine;
+  const details = wine as DescribedWine;
+  for (const key of Object.keys(details) as Array<keyof DescribedWine>) {
+    details[key] = withoutBraces(details[key]);
+  }
+  return details;
 }
 
 /** Placeholders the details form holds for what it does not know. */
