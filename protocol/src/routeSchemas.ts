@@ -20,6 +20,9 @@ import {
   NewEmailSchema,
   NewPasswordSchema,
   PasswordSchema,
+  PushKeySchema,
+  PushSubscriptionSchema,
+  PushTokenSchema,
   QueryResponseSchema,
   ResetConfirmSchema,
   SetRequestSchema,
@@ -31,6 +34,7 @@ import {
   UserAnswerSchema,
   WireQuerySchema,
   WireSnapshotSchema,
+  pushTokenPattern,
 } from './wire';
 
 /** What a request carries, as far as a schema can tell (raw bodies have none). */
@@ -85,6 +89,13 @@ export const routeSchemas = {
     reply: LinkAnswerSchema,
   },
   openLink: noJson,
+
+  pushKey: answers(PushKeySchema),
+  savePushSubscription: takes(PushSubscriptionSchema, PushTokenSchema),
+  deletePushSubscription: {
+    request: { params: Type.Object({ token: Type.String({ pattern: pushTokenPattern }) }) },
+    reply: EmptySchema,
+  },
 
   chatCompletion: noJson,
   placeAutocomplete: noJson,
