@@ -240,6 +240,7 @@ export async function logout(google = false, _facebook = false): Promise<void> {
   // Facebook Login is not offered on the web, so the Facebook flag has no session to end.
   const steps: (readonly [string, () => unknown])[] = [
     ['push token', () => settingsRef.doc(uid).update({ token: '' })],
+    ['push subscription', () => installedBackend().messaging.deleteToken()],
     ...(google ? [['Google', () => googleSignIn.signOut()] as const] : []),
     ['session', () => auth.signOut()],
     ['user', () => controller().logout()],

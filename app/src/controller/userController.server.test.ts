@@ -4,9 +4,9 @@ import { Timestamp, parseDocumentPath } from '@kelta/protocol';
 import { Followers } from '@/models/followers';
 import { UserModel } from '@/models/userModel';
 import { installBackend } from '@/platform/installedBackend';
+import { TokenlessMessaging } from '@/platform/messaging';
 import type { Messaging } from '@/platform/messaging';
 import {
-  LocalMessaging,
   memoryStorage,
   newEmail,
   serverBackend,
@@ -141,7 +141,7 @@ describe('a signed-in start against the Kelta server', () => {
 
   it.each<[string, () => Messaging, string]>([
     ['a new push token', () => new MemoryMessaging('push-2'), 'push-2'],
-    ['a web page, which gets no push token', () => new LocalMessaging(), ''],
+    ['a device that gets no pushes', () => new TokenlessMessaging(), ''],
   ])('refreshes the token of existing settings with %s', async (_case, messaging, token) => {
     const ana = await account();
     await writeUserRecord(ana);

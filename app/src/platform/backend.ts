@@ -7,7 +7,8 @@ import type { GoogleSignIn } from './googleSignIn';
 import type { ImagePicker } from './imagePicker';
 import { FileInputImagePicker } from './imagePicker';
 import type { LinkService } from './linkService';
-import { createLocalBackend, GoogleIdentitySignIn, LocalMessaging } from './local';
+import { createLocalBackend, GoogleIdentitySignIn } from './local';
+import { TokenlessMessaging } from './messaging';
 import type { Messaging } from './messaging';
 import type { PlacesApi } from './placesApi';
 import { WebPlacesApi } from './placesApi';
@@ -81,8 +82,6 @@ export function chooseBackend(settings: BackendSettings): BackendChoice {
 function browserAdapters(auth: AuthService) {
   return {
     preferences: storagePreferences(),
-    // Neither backend delivers push messages to a web page, so both use the token-less one.
-    messaging: new LocalMessaging(),
     // Google Identity Services works with every backend that answers a client id.
     googleSignIn: new GoogleIdentitySignIn(() => auth.googleClientId()),
     urls: new BrowserUrlLauncher(),
@@ -105,6 +104,8 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
     return {
       ...firebase,
       ...browserAdapters(firebase.auth),
+      // Pushes to the firebase backend's devices come through Firebase Messaging.
+      messaging: new TokenlessMessaging(),
       chatCompletion: new FirebaseChatCompletion(
         text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
       ),
@@ -112,18 +113,18 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
       reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey),
     } satisfies Backend;
   }
-  const { store, auth, files, links, chatCompletion, places, reverseGeocoder } = createLocalBackend(
-    {
+  const { store, auth, files, links, messaging, chatCompletion, places, reverseGeocoder } =
+    createLocalBackend({
       baseUrl: choice.serverUrl,
       placesHost: text(settings, 'VITE_PLACES_HOST'),
       placesKey: text(settings, 'VITE_PLACES_API_KEY'),
-    },
-  );
+    });
   return {
     store,
     auth,
     files,
     links,
+    messaging,
     chatCompletion,
     places,
     reverseGeocoder,

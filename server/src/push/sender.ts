@@ -40,7 +40,7 @@ export class PushSender {
     const response = await fetch(request.endpoint, {
       method: 'POST',
       headers,
-      body: request.body ?? null,
+      body: request.body ? new Uint8Array(request.body) : null,
       signal: AbortSignal.timeout(this.timeoutMs),
     });
     await response.body?.cancel();
