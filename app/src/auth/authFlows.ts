@@ -30,11 +30,8 @@ function isRemoved(user: UserModel): boolean {
   return user.deleted === 1 || user.deleted === 2;
 }
 
-/** Closes the loading dialog when it is the top level, and only then. */
 function closeLoadingDialog(navigator: Navigator): boolean {
-  const top = navigator.top;
-  if (top?.kind !== 'dialog' || top.label !== 'Loading') return false;
-  return navigator.pop();
+  return navigator.closeLoadingDialog();
 }
 
 /**
