@@ -8,7 +8,6 @@ import { navigator } from '@/navigation';
 import { installedGraph } from '@/screens/profile/profileTestSupport';
 import { UserServices } from '@/services/userServices';
 import { DashboardBottomNav } from './DashboardBottomNav';
-import { usedStyle } from '../../../test/usedStyle';
 import { showRoot, startDevice } from './rootTestSupport';
 
 async function showDashboard() {
