@@ -286,6 +286,7 @@ function NotificationTile({
             <CustomOutlinedButton
               label="Delete"
               width={105}
+              height={40}
               borderColor={lightBorderColor}
               labelColor={textColor}
               onTap={() => void decline()}
