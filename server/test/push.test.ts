@@ -3,6 +3,7 @@ import { Timestamp, encodeData, pushMessage } from '@kelta/protocol';
 import type { DocumentData } from '@kelta/protocol';
 import { startTestServer } from './harness';
 import type { TestServer } from './harness';
+import { maxDevicesPerUser } from '../src/push/subscriptions';
 import { PushEndpoint } from './pushEndpoint';
 import { bearer, documentUrl, post } from './storeClient';
 
@@ -230,6 +231,26 @@ describe('subscriptions', () => {
       requestRecord('n7', ben.uid, 'ben'),
     );
     expect(await pushesTo(ana.uid)).toHaveLength(1);
+  });
+
+  it('are kept for the newest devices of a user only', async () => {
+    const ana = await person('ana');
+    const ben = await person('ben');
+    for (let other = 0; other < maxDevicesPerUser; other++) {
+      const reply = await server.app.inject({
+        method: 'PUT',
+        url: '/v1/push/subscription',
+        headers: bearer(ana.session),
+        payload: { ...device.subscription(`${ana.uid}-${other}`) },
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    await write(
+      ben.session,
+      `Settings/${ana.uid}/Notifications/n8`,
+      requestRecord('n8', ben.uid, 'ben'),
+    );
+    expect(await pushesTo(ana.uid)).toHaveLength(0);
   });
 
   it('keep their token when the same device hands them over again', async () => {

@@ -11,6 +11,9 @@ export interface StoredSubscription {
   auth: string;
 }
 
+/** Devices one user may receive pushes on; handing over another drops the oldest. */
+export const maxDevicesPerUser = 10;
+
 /**
  * Push subscriptions, readable only by the server: users see only the opaque token of
  * their own device. One subscription per endpoint: a device handed over by another
@@ -22,6 +25,7 @@ export class SubscriptionStore {
   private readonly removeEndpoint;
   private readonly byToken;
   private readonly remove;
+  private readonly trim;
 
   constructor(private readonly db: SqliteDatabase) {
     this.byEndpoint = db.prepare<[string], StoredSubscription>(
@@ -36,6 +40,11 @@ export class SubscriptionStore {
       'SELECT token, uid, endpoint, p256dh, auth FROM push_subscriptions WHERE token = ?',
     );
     this.remove = db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND uid = ?');
+    this.trim = db.prepare(
+      `DELETE FROM push_subscriptions WHERE uid = @uid AND token NOT IN (
+         SELECT token FROM push_subscriptions WHERE uid = @uid
+         ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    );
   }
 
   /** Stores the device's subscription for `uid`; the same one handed over again keeps its token. */
@@ -50,6 +59,7 @@ export class SubscriptionStore {
       this.removeEndpoint.run(endpoint);
       const token = randomBytes(16).toString('hex');
       this.insert.run({ token, uid, endpoint, p256dh, auth, createdAt: Date.now() });
+      this.trim.run({ uid, keep: maxDevicesPerUser });
       return token;
     })();
   }

@@ -110,12 +110,15 @@ export const NotificationScreen = observer(function NotificationScreen({
   );
 });
 
-/** Offers pushes on this device while the user has not answered the browser's question. */
+/**
+ * Offers pushes on this device while the user has not answered the browser's question and has
+ * not paused them.
+ */
 const PushPrompt = observer(function PushPrompt() {
   const controller = registry.find(UserServices).controller;
   const [permission, setPermission] = useState(() => controller.pushPermission());
   const [busy, setBusy] = useState(false);
-  if (permission !== 'default') return null;
+  if (permission !== 'default' || controller.settings.notifications === true) return null;
   const turnOn = async () => {
     if (busy) return;
     setBusy(true);
