@@ -133,7 +133,9 @@ const PushPrompt = observer(function PushPrompt() {
   };
   return (
     <section className={styles.prompt} aria-label="Push notifications" aria-busy={busy}>
-      <p className={styles.promptText}>Get notified on this device when someone follows you.</p>
+      <p className={styles.promptText}>
+        Get notified on this device of new followers and comments.
+      </p>
       <CustomElevatedButton label="Turn On" width={105} height={40} onTap={() => void turnOn()} />
     </section>
   );
