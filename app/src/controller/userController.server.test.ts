@@ -4,7 +4,6 @@ import { Timestamp, parseDocumentPath } from '@kelta/protocol';
 import { Followers } from '@/models/followers';
 import { UserModel } from '@/models/userModel';
 import { installBackend } from '@/platform/installedBackend';
-import { TokenlessMessaging } from '@/platform/messaging';
 import type { Messaging } from '@/platform/messaging';
 import {
   memoryStorage,
@@ -141,7 +140,7 @@ describe('a signed-in start against the Kelta server', () => {
 
   it.each<[string, () => Messaging, string]>([
     ['a new push token', () => new MemoryMessaging('push-2'), 'push-2'],
-    ['a device that gets no pushes', () => new TokenlessMessaging(), ''],
+    ['a device without push permission', () => new MemoryMessaging(), ''],
   ])('refreshes the token of existing settings with %s', async (_case, messaging, token) => {
     const ana = await account();
     await writeUserRecord(ana);

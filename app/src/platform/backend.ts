@@ -8,7 +8,6 @@ import type { ImagePicker } from './imagePicker';
 import { FileInputImagePicker } from './imagePicker';
 import type { LinkService } from './linkService';
 import { createLocalBackend, GoogleIdentitySignIn } from './local';
-import { TokenlessMessaging } from './messaging';
 import type { Messaging } from './messaging';
 import type { PlacesApi } from './placesApi';
 import { WebPlacesApi } from './placesApi';
@@ -97,15 +96,17 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   const choice = chooseBackend(settings);
   if (choice.kind === 'firebase') {
     const { createFirebaseBackend, FirebaseChatCompletion } = await import('./firebase');
-    const firebase = createFirebaseBackend(choice.config, choice.googleClientId);
+    const firebase = createFirebaseBackend(
+      choice.config,
+      choice.googleClientId,
+      text(settings, 'VITE_FIREBASE_VAPID_KEY') ?? '',
+    );
     // Without a Places host of its own, place search asks the Kelta server the app came from.
     const placesHost = text(settings, 'VITE_PLACES_HOST') ?? globalThis.location.origin;
     const placesKey = text(settings, 'VITE_PLACES_API_KEY') ?? '';
     return {
       ...firebase,
       ...browserAdapters(firebase.auth),
-      // Pushes to the firebase backend's devices come through Firebase Messaging.
-      messaging: new TokenlessMessaging(),
       chatCompletion: new FirebaseChatCompletion(
         text(settings, 'VITE_FIREBASE_CHAT_COMPLETION_URL') ?? '',
       ),

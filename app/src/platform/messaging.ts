@@ -72,36 +72,3 @@ export function parseIncomingPush(value: unknown): IncomingPush | null {
   }
   return push;
 }
-
-/**
- * Messaging of a backend that delivers no pushes to this web page: the token is "", and
- * nothing arrives. An empty token keeps the stored one empty, so no sender is ever pointed
- * at a device that cannot receive.
- */
-export class TokenlessMessaging implements Messaging {
-  async getToken(): Promise<string> {
-    return '';
-  }
-
-  async requestToken(): Promise<string> {
-    return '';
-  }
-
-  async deleteToken(): Promise<void> {}
-
-  permission(): PushPermission {
-    return 'unsupported';
-  }
-
-  async subscribeToTopic(_topic: string): Promise<void> {}
-
-  onForegroundPush(): () => void {
-    return () => {};
-  }
-
-  onOpenedFromPush(): () => void {
-    return () => {};
-  }
-
-  async show(): Promise<void> {}
-}

@@ -7,6 +7,7 @@ import { FirebaseAuthService } from './firebaseAuthService';
 import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
 import { FirebaseLinkService } from './firebaseLinkService';
+import { FirebaseMessaging } from './firebaseMessaging';
 
 export { FirebaseChatCompletion } from './firebaseChatCompletion';
 
@@ -14,7 +15,11 @@ export { FirebaseChatCompletion } from './firebaseChatCompletion';
  * The Firebase backend. The app reaches this module only through a dynamic
  * import, so the SDK stays out of the local build's first load.
  */
-export function createFirebaseBackend(config: FirebaseOptions, googleClientId: string | null) {
+export function createFirebaseBackend(
+  config: FirebaseOptions,
+  googleClientId: string | null,
+  vapidKey = '',
+) {
   const app = initializeApp(config);
   const auth = getAuth(app);
   const firestore = getFirestore(app);
@@ -23,5 +28,6 @@ export function createFirebaseBackend(config: FirebaseOptions, googleClientId: s
     auth: new FirebaseAuthService(auth, googleClientId),
     files: new FirebaseFileStorage(getStorage(app)),
     links: new FirebaseLinkService(firestore, () => auth.currentUser?.uid ?? null),
+    messaging: new FirebaseMessaging(app, vapidKey),
   };
 }

@@ -1,44 +1,11 @@
 import { KeltaError } from '@kelta/protocol';
 import type { BodyOf } from '@kelta/protocol';
 import type { IncomingPush, Messaging, PushPermission } from '../messaging';
-import { foregroundPushOf, workerMessages } from '../messaging';
+import { WorkerPushes, browserPushHost } from '../pushHost';
+import type { PushHost } from '../pushHost';
 import type { LocalHttpClient } from './localHttpClient';
 
-/** The browser's pieces push needs, so tests can stand in for them. */
-export interface PushHost {
-  permission(): PushPermission;
-  requestPermission(): Promise<NotificationPermission>;
-  /** The app's worker registration; `wait` waits until one is active. */
-  registration(wait: boolean): Promise<ServiceWorkerRegistration | undefined>;
-  onWorkerMessage(listener: (data: unknown) => void): () => void;
-}
-
-/** How long a permitted subscription waits for the app's worker to become active. */
-const workerWaitMs = 10_000;
-
-export function browserPushHost(): PushHost {
-  const supported = () =>
-    typeof Notification !== 'undefined' &&
-    typeof navigator !== 'undefined' &&
-    'serviceWorker' in navigator &&
-    typeof PushManager !== 'undefined';
-  return {
-    permission: () => (supported() ? Notification.permission : 'unsupported'),
-    requestPermission: () => Notification.requestPermission(),
-    async registration(wait) {
-      if (!supported()) return undefined;
-      if (!wait) return navigator.serviceWorker.getRegistration('/');
-      const timeout = new Promise<undefined>((resolve) => setTimeout(resolve, workerWaitMs));
-      return Promise.race([navigator.serviceWorker.ready, timeout]);
-    },
-    onWorkerMessage(listener) {
-      if (!supported()) return () => {};
-      const onMessage = (event: MessageEvent) => listener(event.data);
-      navigator.serviceWorker.addEventListener('message', onMessage);
-      return () => navigator.serviceWorker.removeEventListener('message', onMessage);
-    },
-  };
-}
+export type { PushHost } from '../pushHost';
 
 /** URL-safe Base64 to bytes, for the server's public key. */
 function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -55,11 +22,14 @@ function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
 export class LocalMessaging implements Messaging {
   /** The token of the subscription handed over last, to remove it on sign-out. */
   private token = '';
+  private readonly pushes: WorkerPushes;
 
   constructor(
     private readonly http: LocalHttpClient,
     private readonly host: PushHost = browserPushHost(),
-  ) {}
+  ) {
+    this.pushes = new WorkerPushes(host);
+  }
 
   permission(): PushPermission {
     return this.host.permission();
@@ -102,21 +72,15 @@ export class LocalMessaging implements Messaging {
   async subscribeToTopic(_topic: string): Promise<void> {}
 
   onForegroundPush(listener: (push: IncomingPush) => void): () => void {
-    return this.host.onWorkerMessage((data) => {
-      const push = foregroundPushOf(data);
-      if (push) listener(push);
-    });
+    return this.pushes.onForegroundPush(listener);
   }
 
   onOpenedFromPush(listener: () => void): () => void {
-    return this.host.onWorkerMessage((data) => {
-      if ((data as { type?: unknown } | null)?.type === workerMessages.openedFromPush) listener();
-    });
+    return this.pushes.onOpenedFromPush(listener);
   }
 
-  async show({ title, body }: { title: string; body: string }): Promise<void> {
-    const registration = await this.host.registration(false);
-    await registration?.showNotification(title, { body });
+  show(notification: { title: string; body: string }): Promise<void> {
+    return this.pushes.show(notification);
   }
 
   private async subscribe(registration: ServiceWorkerRegistration): Promise<string> {
