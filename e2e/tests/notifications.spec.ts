@@ -206,7 +206,9 @@ test('a device subscribes on a tap, shows pushes through its worker and opens th
       .poll(async () => (await stored(request, dora, `Settings/${dora.user.uid}`)).data?.token)
       .toMatch(/^[0-9a-f]{32}$/);
 
-    const cdp = await context.newCDPSession(page);
+    // Pushes go in through a page of another origin, so the app's own page can close.
+    const pushDoor = await context.newPage();
+    const cdp = await context.newCDPSession(pushDoor);
     const registration = await registrationId(cdp);
     const deliver = (message: object) =>
       cdp.send('ServiceWorker.deliverPushMessage', {
@@ -237,7 +239,7 @@ test('a device subscribes on a tap, shows pushes through its worker and opens th
       .toEqual([{ title: 'From Ben', body: 'From Ben body' }]);
 
     // With no window of the app open, the worker shows it itself, whoever caused it.
-    await page.goto('about:blank');
+    await page.close();
     await deliver(push('Closed', dora.user.uid));
     await deliver({ data: { userid: ben.user.uid } });
     await expect
@@ -248,8 +250,12 @@ test('a device subscribes on a tap, shows pushes through its worker and opens th
       ]);
 
     // A tap on a shown push brings the app back to its root.
-    await page.goto('/');
-    await openNotifications(page);
+    const reopened = await context.newPage();
+    await reopened.goto('/');
+    await expect(reopened.getByRole('navigation', { name: 'Main' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await openNotifications(reopened);
     await worker.evaluate(async () => {
       const scope = self as unknown as WorkerScope;
       const [shown] = await scope.registration.getNotifications();
@@ -262,8 +268,8 @@ test('a device subscribes on a tap, shows pushes through its worker and opens th
       scope.dispatchEvent(event);
       await work;
     });
-    await expect(page.getByRole('heading', { name: 'Notifications' })).toHaveCount(0);
-    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    await expect(reopened.getByRole('heading', { name: 'Notifications' })).toHaveCount(0);
+    await expect(reopened.getByRole('navigation', { name: 'Main' })).toBeVisible();
   } finally {
     await context.close();
   }
