@@ -7,6 +7,7 @@ export * from './geoPoint';
 export * from './imageLocation';
 export * from './layout';
 export * from './links';
+export * from './notifications';
 export * from './objectNames';
 export * from './paths';
 export * from './postPrivacy';

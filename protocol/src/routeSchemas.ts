@@ -21,6 +21,9 @@ import {
   NewEmailSchema,
   NewPasswordSchema,
   PasswordSchema,
+  PushKeySchema,
+  PushSubscriptionSchema,
+  PushTokenSchema,
   QueryResponseSchema,
   ResetConfirmSchema,
   SetRequestSchema,
@@ -32,6 +35,7 @@ import {
   UserAnswerSchema,
   WireQuerySchema,
   WireSnapshotSchema,
+  pushTokenPattern,
 } from './wire';
 
 /** What a request carries, as far as a schema can tell (raw bodies have none). */
@@ -87,6 +91,13 @@ export const routeSchemas = {
     reply: LinkAnswerSchema,
   },
   openLink: noJson,
+
+  pushKey: answers(PushKeySchema),
+  savePushSubscription: takes(PushSubscriptionSchema, PushTokenSchema),
+  deletePushSubscription: {
+    request: { params: Type.Object({ token: Type.String({ pattern: pushTokenPattern }) }) },
+    reply: EmptySchema,
+  },
 
   chatCompletion: noJson,
   placeAutocomplete: noJson,

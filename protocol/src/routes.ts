@@ -64,6 +64,13 @@ export const routes = {
   /** Redirects into the app with `?link=<code>`, or to its start for a dead link. */
   openLink: { method: 'GET', path: '/l/:code' },
 
+  // Push messages to this device: the server's public key, and the subscription handed over.
+  pushKey: { method: 'GET', path: '/v1/push/key' },
+  /** Stores the caller's subscription and answers its opaque id, the settings' `token`. */
+  savePushSubscription: { method: 'PUT', path: '/v1/push/subscription' },
+  /** Removes one of the caller's subscriptions; an unknown id changes nothing. */
+  deletePushSubscription: { method: 'DELETE', path: '/v1/push/subscription/:token' },
+
   /** A chat-completion request body, relayed to the configured service or answered offline. */
   chatCompletion: { method: 'POST', path: '/v1/chat/completions' },
 

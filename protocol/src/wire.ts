@@ -211,6 +211,30 @@ export type CreatedLink = Type.Static<typeof CreatedLinkSchema>;
 export const LinkAnswerSchema = Type.Object({ data: LinkDataSchema });
 export type LinkAnswer = Type.Static<typeof LinkAnswerSchema>;
 
+// ---- Push subscriptions ----------------------------------------------------
+
+/** The server's VAPID public key, URL-safe Base64, for `PushManager.subscribe`. */
+export const PushKeySchema = Type.Object({ publicKey: Type.String() });
+export type PushKey = Type.Static<typeof PushKeySchema>;
+
+const base64Url = { pattern: '^[A-Za-z0-9_-]+={0,2}$', minLength: 1, maxLength: 256 };
+
+/** A browser's push subscription as its `toJSON()` gives it (other keys are not kept). */
+export const PushSubscriptionSchema = Type.Object(
+  {
+    endpoint: Type.String({ pattern: '^https?://', maxLength: 2048 }),
+    expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+    keys: Type.Object({ p256dh: Type.String(base64Url), auth: Type.String(base64Url) }, closed),
+  },
+  closed,
+);
+export type PushSubscriptionBody = Type.Static<typeof PushSubscriptionSchema>;
+
+/** A subscription's opaque id: 32 hexadecimal digits. */
+export const pushTokenPattern = '^[0-9a-f]{32}$';
+export const PushTokenSchema = Type.Object({ token: Type.String() });
+export type PushToken = Type.Static<typeof PushTokenSchema>;
+
 // ---- Test hooks -----------------------------------------------------------
 
 export const TestGoogleAccountSchema = Type.Object(

@@ -19,6 +19,7 @@ import { registerFiles } from './files';
 import { registerLinks } from './links';
 import { registerPrivacyPage } from './pages/privacy';
 import { registerPlaces } from './places';
+import { registerPush } from './push';
 import { registerRecognition } from './recognition';
 import { registerTestHooks } from './testHooks';
 
@@ -45,7 +46,12 @@ function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
 
-export async function buildServer(config: ServerConfig, logger = true): Promise<KeltaServer> {
+export async function buildServer(
+  config: ServerConfig,
+  logger = true,
+  /** The time the server's scheduled work goes by; tests set their own. */
+  clock?: () => Date,
+): Promise<KeltaServer> {
   const tls = readTlsFiles(config);
   const db = openDatabase(config.dataDir);
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -105,6 +111,7 @@ export async function buildServer(config: ServerConfig, logger = true): Promise<
   const documents = await registerDocuments(app, { db, config });
   await registerFiles(app, { db, config, documents });
   await registerLinks(app, { db, config });
+  await registerPush(app, { db, config, documents, ...(clock && { clock }) });
   await registerPrivacyPage(app);
   const recognition = await registerRecognition(app, { config });
   const places = await registerPlaces(app, { config });

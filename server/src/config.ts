@@ -45,6 +45,13 @@ export interface ServerConfig {
   ocrWorkers: number;
   /** How far the offline reverse lookup looks for the nearest place. */
   placesReverseKm: number;
+  /** The VAPID key pair pushes are signed with ("" for both: generated into the data folder). */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** The contact push services are given for this server (`mailto:` or `https:`). */
+  pushSubject: string;
+  /** Days without a new post after which a user is reminded to share one. */
+  reminderQuietDays: number;
 
   // Limits against abuse and load. Each default is far beyond what a real user does.
   /** Which proxies' forwarding headers tell the client address (Fastify's `trustProxy`). */
@@ -112,6 +119,28 @@ function baseAddress(env: Env, name: string): string {
     throw new Error(`${name} must be an http(s) address, not "${raw}".`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+function pushSettings(env: Env) {
+  const vapidPublicKey = text(env, 'KELTA_VAPID_PUBLIC_KEY', '');
+  const vapidPrivateKey = text(env, 'KELTA_VAPID_PRIVATE_KEY', '');
+  if (Boolean(vapidPublicKey) !== Boolean(vapidPrivateKey)) {
+    throw new Error(
+      'KELTA_VAPID_PUBLIC_KEY and KELTA_VAPID_PRIVATE_KEY are set together or not at all.',
+    );
+  }
+  const pushSubject = text(env, 'KELTA_PUSH_SUBJECT', 'mailto:no-reply@localhost');
+  if (!/^(mailto:|https:\/\/)/.test(pushSubject)) {
+    throw new Error(
+      `KELTA_PUSH_SUBJECT must be a mailto: or https: address, not "${pushSubject}".`,
+    );
+  }
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    pushSubject,
+    reminderQuietDays: integer(env, 'KELTA_REMINDER_QUIET_DAYS', 30, 1),
+  };
 }
 
 function chatCompletionSettings(env: Env) {
@@ -204,6 +233,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): ServerC
     testHooks: env.KELTA_TEST_HOOKS === '1',
     ...chatCompletionSettings(env),
     placesReverseKm: integer(env, 'KELTA_PLACES_REVERSE_KM', 50, 1),
+    ...pushSettings(env),
     ...abuseLimits(env),
   };
 }

@@ -73,6 +73,26 @@ export const migrations: readonly Migration[] = [
         );
       `),
   },
+  {
+    version: 2,
+    description: 'push subscriptions and reminders sent',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE push_subscriptions (
+          token TEXT PRIMARY KEY,
+          uid TEXT NOT NULL,
+          endpoint TEXT NOT NULL UNIQUE,
+          p256dh TEXT NOT NULL,
+          auth TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_subscriptions_by_uid ON push_subscriptions (uid);
+        CREATE TABLE push_reminders (
+          uid TEXT PRIMARY KEY,
+          reminded_at INTEGER NOT NULL
+        );
+      `),
+  },
 ];
 
 export function schemaVersion(db: SqliteDatabase): number {

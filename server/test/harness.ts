@@ -38,7 +38,13 @@ export const generousLimits: Record<string, string> = {
  * HTTP; pass `listen: true` for WebSocket and browser tests (a free port on 127.0.0.1).
  */
 export async function startTestServer(
-  options: { listen?: boolean; env?: Record<string, string>; config?: Partial<ServerConfig> } = {},
+  options: {
+    listen?: boolean;
+    env?: Record<string, string>;
+    config?: Partial<ServerConfig>;
+    /** The time the server's scheduled work goes by. */
+    clock?: () => Date;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-test-'));
   const config = {
@@ -50,7 +56,7 @@ export async function startTestServer(
     }),
     ...options.config,
   };
-  const server = await buildServer(config, false);
+  const server = await buildServer(config, false, options.clock);
   let url = '';
   if (options.listen) {
     await server.app.listen({ port: 0, host: '127.0.0.1' });

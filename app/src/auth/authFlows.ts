@@ -35,11 +35,8 @@ function isRemoved(user: UserModel): boolean {
   return user.deleted === 1 || user.deleted === 2;
 }
 
-/** Closes the loading dialog when it is the top level, and only then. */
 function closeLoadingDialog(navigator: Navigator): boolean {
-  const top = navigator.top;
-  if (top?.kind !== 'dialog' || top.label !== 'Loading') return false;
-  return navigator.pop();
+  return navigator.closeLoadingDialog();
 }
 
 /**
@@ -251,6 +248,7 @@ export async function logout(google = false, _facebook = false): Promise<void> {
   // Facebook Login is not offered on the web, so the Facebook flag has no session to end.
   const steps: (readonly [string, () => unknown])[] = [
     ['push token', () => settingsRef.doc(uid).update({ token: '' })],
+    ['push subscription', () => installedBackend().messaging.deleteToken()],
     ...(google ? [['Google', () => googleSignIn.signOut()] as const] : []),
     ['session', () => auth.signOut()],
     ['user', () => controller().logout()],

@@ -66,6 +66,8 @@ interface CustomOutlinedButtonProps extends ButtonProps {
   radius?: number;
   /** Asset path of an image drawn before the label. */
   leadingImage?: string;
+  /** Defaults to 47. */
+  height?: number;
 }
 
 export function CustomOutlinedButton({
@@ -76,6 +78,7 @@ export function CustomOutlinedButton({
   labelColor,
   radius,
   leadingImage,
+  height,
 }: CustomOutlinedButtonProps) {
   return (
     <button
@@ -84,6 +87,7 @@ export function CustomOutlinedButton({
       onClick={onTap}
       style={{
         width,
+        height,
         borderRadius: radius,
         '--button-color': borderColor,
         '--button-label': labelColor,

@@ -25,7 +25,16 @@ export interface SocialGraph {
   unfollow(targetId: string): Promise<void>;
   /** Takes a follower off the current user's followers (and the current user off theirs). */
   removeFollower(followerId: string): Promise<void>;
+  /**
+   * Makes the requester a follower and closes their request; answers "withdrawn", changing
+   * nothing, when the request no longer exists.
+   */
+  acceptRequest(requesterId: string): Promise<RequestAnswer>;
+  /** Closes a request to follow the current user without a follow. */
+  declineRequest(requesterId: string): Promise<void>;
 }
+
+export type RequestAnswer = 'accepted' | 'withdrawn';
 
 /**
  * The registry's key for the app's `SocialGraph`: start-up registers the store-backed one
@@ -39,4 +48,6 @@ export abstract class SocialGraphService implements SocialGraph {
   abstract cancelRequest(targetId: string): Promise<void>;
   abstract unfollow(targetId: string): Promise<void>;
   abstract removeFollower(followerId: string): Promise<void>;
+  abstract acceptRequest(requesterId: string): Promise<RequestAnswer>;
+  abstract declineRequest(requesterId: string): Promise<void>;
 }

@@ -6,7 +6,6 @@ import { UserModel } from '@/models/userModel';
 import { installBackend } from '@/platform/installedBackend';
 import type { Messaging } from '@/platform/messaging';
 import {
-  LocalMessaging,
   memoryStorage,
   newEmail,
   serverBackend,
@@ -141,7 +140,7 @@ describe('a signed-in start against the Kelta server', () => {
 
   it.each<[string, () => Messaging, string]>([
     ['a new push token', () => new MemoryMessaging('push-2'), 'push-2'],
-    ['a web page, which gets no push token', () => new LocalMessaging(), ''],
+    ['a device without push permission', () => new MemoryMessaging(), ''],
   ])('refreshes the token of existing settings with %s', async (_case, messaging, token) => {
     const ana = await account();
     await writeUserRecord(ana);

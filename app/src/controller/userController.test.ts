@@ -19,16 +19,16 @@ const password = 'secret-1';
 const created = new Timestamp(1_766_000_000, 0);
 
 /** One device on a fresh in-memory backend; `seed` writes past the recording. */
-function device(token = 'token-1') {
+function device(token = 'token-1', messaging = new MemoryMessaging(token)) {
   const database = new MemoryDatabase();
   const recording = recordingStore(memoryStore(database));
   const backend = {
     ...createMemoryBackend({ database }),
     store: recording.store,
-    messaging: new MemoryMessaging(token),
+    messaging,
   };
   installBackend(backend);
-  const { auth: authService, preferences, messaging } = backend;
+  const { auth: authService, preferences } = backend;
   const services = new UserServices({ authService, preferences, messaging });
   return {
     seed: memoryStore(database),
@@ -44,8 +44,8 @@ function device(token = 'token-1') {
 type Device = ReturnType<typeof device>;
 
 /** A device whose preferences and session both name a user with a record. */
-async function signedInDevice(settings?: DocumentData) {
-  const setup = device();
+async function signedInDevice(settings?: DocumentData, messaging?: MemoryMessaging) {
+  const setup = device('token-1', messaging);
   const { uid } = await setup.authService.signUp('ana@example.com', password);
   setup.preferences.setBoolean('auth', true);
   setup.preferences.setString('userid', uid);
@@ -276,6 +276,26 @@ describe('settings updates', () => {
     stop();
     const stored = (await signedIn.seed.get(`Settings/${signedIn.uid}`)).data();
     expect(stored).toEqual({ created, userid: signedIn.uid, token: 'token-1', [key]: true });
+  });
+});
+
+describe('turning pushes on', () => {
+  it.each<[string, 'granted' | 'denied', string]>([
+    ['a device whose user allows them stores its token', 'granted', 'device-2'],
+    ['a device whose user refuses them keeps an empty token', 'denied', ''],
+  ])('asks only when the pause is turned off: %s', async (_case, answer, token) => {
+    const messaging = new MemoryMessaging('device-2', answer, 'default');
+    const signedIn = await signedInDevice({ token: '', notifications: true }, messaging);
+    await signedIn.controller.checkUserLogin();
+    expect(signedIn.controller.settings.token).toBe('');
+
+    await signedIn.services.updatePauseNotifications(true);
+    expect(messaging.asked).toBe(0);
+    await signedIn.services.updatePauseNotifications(false);
+    expect(messaging.asked).toBe(1);
+    const stored = (await signedIn.seed.get(`Settings/${signedIn.uid}`)).data();
+    expect(stored).toMatchObject({ notifications: false, token });
+    expect(signedIn.controller.settings.token).toBe(token);
   });
 });
 

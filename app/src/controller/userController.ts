@@ -233,8 +233,37 @@ export class UserController {
     return this.updateSettingsFlag('profile', value);
   }
 
-  updatePauseNotifications(value: boolean): Promise<void> {
-    return this.updateSettingsFlag('notifications', value);
+  /**
+   * Turning pushes on also asks for this device's permission and subscription, at once, while
+   * the user's tap still counts as a gesture.
+   */
+  async updatePauseNotifications(value: boolean): Promise<void> {
+    const subscribing = value ? undefined : this.enablePush();
+    await this.updateSettingsFlag('notifications', value);
+    await subscribing;
+  }
+
+  /**
+   * Asks for push permission where the user has not answered, subscribes this device and
+   * stores its token in the settings. A device that cannot subscribe keeps its token; why is
+   * logged. Answers the token. Call it only on a user's gesture.
+   */
+  async enablePush(): Promise<string> {
+    let token = '';
+    try {
+      token = await this.dependencies.messaging.requestToken();
+    } catch (error) {
+      debugLog(`Push subscription: ${String(error)}`);
+    }
+    if (!token || token === this.settings.token) return token;
+    this.setSettings(new AppSettings({ ...this.settings, token }));
+    await settingsRef.doc(this.settings.userid ?? '').update({ token });
+    return token;
+  }
+
+  /** Whether this device may show pushes, as the browser says now. */
+  pushPermission() {
+    return this.dependencies.messaging.permission();
   }
 
   updatePromotions(value: boolean): Promise<void> {

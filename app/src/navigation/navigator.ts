@@ -115,6 +115,13 @@ export class Navigator {
     void this.showDialog(createElement(LoadingIndicator), { dismissible: false, label: 'Loading' });
   }
 
+  /** Closes the loading dialog when it is the top level, and only then. */
+  closeLoadingDialog(): boolean {
+    const top = this.top;
+    if (top?.kind !== 'dialog' || top.label !== 'Loading') return false;
+    return this.pop();
+  }
+
   /** Closes the top level and hands `result` to whoever opened it. Returns false on an empty stack. */
   pop(result?: unknown): boolean {
     const removed = this.top;

@@ -18,7 +18,7 @@ import type { GoogleClientIdSource, GoogleSignIn } from './googleSignIn';
 import type { ImagePicker } from './imagePicker';
 import { FileInputImagePicker } from './imagePicker';
 import type { LinkService } from './linkService';
-import { createLocalBackend, GoogleIdentitySignIn, LocalMessaging } from './local';
+import { createLocalBackend, GoogleIdentitySignIn } from './local';
 import type { Messaging } from './messaging';
 import type { PlacesApi } from './placesApi';
 import { WebPlacesApi } from './placesApi';
@@ -84,8 +84,6 @@ export function chooseBackend(settings: BackendSettings): BackendChoice {
 function browserAdapters(auth: AuthService, googleClientIdSource: GoogleClientIdSource) {
   return {
     preferences: storagePreferences(),
-    // Neither backend delivers push messages to a web page, so both use the token-less one.
-    messaging: new LocalMessaging(),
     // Google Identity Services works with every backend that answers a client id.
     googleSignIn: new GoogleIdentitySignIn(() => auth.googleClientId(), googleClientIdSource),
     urls: new BrowserUrlLauncher(),
@@ -101,7 +99,10 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
   const choice = chooseBackend(settings);
   if (choice.kind === 'firebase') {
     const { createFirebaseBackend, FirebaseChatCompletion } = await import('./firebase');
-    const { functionsFetch, ...firebase } = createFirebaseBackend(choice);
+    const { functionsFetch, ...firebase } = createFirebaseBackend(
+      choice,
+      text(settings, 'VITE_FIREBASE_VAPID_KEY') ?? '',
+    );
     // Place search goes to the deployment's function when there is one; else to a Places
     // host of its own or the Kelta server the app came from.
     const placesFunction = text(settings, 'VITE_FIREBASE_PLACES_URL');
@@ -120,18 +121,18 @@ export async function createBackend(settings: BackendSettings): Promise<Backend>
       reverseGeocoder: new WebReverseGeocoder(placesHost, placesKey, placesFetch),
     } satisfies Backend;
   }
-  const { store, auth, files, links, chatCompletion, places, reverseGeocoder } = createLocalBackend(
-    {
+  const { store, auth, files, links, messaging, chatCompletion, places, reverseGeocoder } =
+    createLocalBackend({
       baseUrl: choice.serverUrl,
       placesHost: text(settings, 'VITE_PLACES_HOST'),
       placesKey: text(settings, 'VITE_PLACES_API_KEY'),
-    },
-  );
+    });
   return {
     store,
     auth,
     files,
     links,
+    messaging,
     chatCompletion,
     places,
     reverseGeocoder,

@@ -15,6 +15,7 @@ import { StorePostRepository } from '@/services/posts/storePostRepository';
 import { createPlacesClient } from '@/services/places/placesClient';
 import { createRecognitionServices } from '@/services/recognition/recognitionServices';
 import { startShareLinks } from '@/services/shareLinkService';
+import { registerNotification } from '@/services/notificationService';
 import { createUserServices } from '@/services/userServices';
 
 /** Shown when the kept sign-in cannot be loaded (no network, a missing record). */
@@ -58,4 +59,9 @@ export async function initServices(
     userServices.controller.logout();
     showErrorSnackBar(userLoadFailedMessage);
   }
+  registerNotification(
+    backend.messaging,
+    () => userServices.userid,
+    () => navigator.restart(),
+  );
 }

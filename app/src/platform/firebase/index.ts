@@ -14,6 +14,7 @@ import { firebaseDocumentStore } from './firebaseDocumentStore';
 import { FirebaseFileStorage } from './firebaseFileStorage';
 import { FirebaseLinkService } from './firebaseLinkService';
 import { signedInFetch } from './signedInFetch';
+import { FirebaseMessaging } from './firebaseMessaging';
 
 export { FirebaseChatCompletion } from './firebaseChatCompletion';
 
@@ -21,7 +22,7 @@ export { FirebaseChatCompletion } from './firebaseChatCompletion';
  * The Firebase backend. The app reaches this module only through a dynamic
  * import, so the SDK stays out of the local build's first load.
  */
-export function createFirebaseBackend(choice: FirebaseChoice) {
+export function createFirebaseBackend(choice: FirebaseChoice, vapidKey = '') {
   const { emulators } = choice;
   const app = initializeApp(choice.config);
   // getAuth would add the popup and redirect sign-in, which loads Google's API script into a
@@ -53,5 +54,6 @@ export function createFirebaseBackend(choice: FirebaseChoice) {
     links: new FirebaseLinkService(firestore, () => auth.currentUser?.uid ?? null),
     /** For the deployment's HTTPS functions, which want the user's ID token. */
     functionsFetch: signedInFetch(auth),
+    messaging: new FirebaseMessaging(app, vapidKey),
   };
 }

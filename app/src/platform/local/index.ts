@@ -9,6 +9,8 @@ import { LocalFileStorage } from './localFileStorage';
 import type { Fetch } from './localHttpClient';
 import { LocalHttpClient } from './localHttpClient';
 import { LocalLinkService } from './localLinkService';
+import { LocalMessaging } from './localMessaging';
+import type { PushHost } from './localMessaging';
 import type { KeyValueStorage } from './localSession';
 import { LocalSession } from './localSession';
 
@@ -25,6 +27,8 @@ export interface LocalBackendOptions {
   placesHost?: string;
   /** The public browser key sent to that host. */
   placesKey?: string;
+  /** The browser's notification and worker pieces; the page's own when absent. */
+  pushHost?: PushHost;
 }
 
 /**
@@ -48,6 +52,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}) {
     auth: new LocalAuthService(http, session),
     files: new LocalFileStorage(http),
     links: new LocalLinkService(http),
+    messaging: new LocalMessaging(http, options.pushHost),
     chatCompletion: new LocalChatCompletion(baseUrl, session, options.fetch),
     places: new WebPlacesApi(options.placesHost ?? baseUrl, options.placesKey ?? '', options.fetch),
     reverseGeocoder: new WebReverseGeocoder(

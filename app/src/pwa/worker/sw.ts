@@ -8,6 +8,8 @@ import {
 import { registerRoute } from 'workbox-routing';
 import { isAppNavigation } from '../appNavigation';
 import { isSkipWaiting } from '../messages';
+import { handlePush, openRoot } from '../pushHandling';
+import type { WorkerPushHost } from '../pushHandling';
 
 declare const self: ServiceWorkerGlobalScope & {
   /** The built app's files with their revisions, written in at build time. */
@@ -30,6 +32,21 @@ registerRoute(
 // A new version waits until the user accepts it from the update prompt.
 self.addEventListener('message', (event) => {
   if (isSkipWaiting(event.data)) void self.skipWaiting();
+});
+
+const pushHost: WorkerPushHost = {
+  windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  showNotification: (title, options) => self.registration.showNotification(title, options),
+  openWindow: (url) => self.clients.openWindow(url),
+};
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(handlePush(event.data?.text(), pushHost));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openRoot(pushHost));
 });
 
 // The first installed version controls the page that installed it, without a reload.

@@ -1,10 +1,17 @@
 import { SocialGraphService } from '@/controller/socialGraph';
-import type { ProfileCounts, SocialGraph } from '@/controller/socialGraph';
+import type { ProfileCounts, RequestAnswer, SocialGraph } from '@/controller/socialGraph';
 import { registry } from '@/global/registry';
 import type { UserModel } from '@/models/userModel';
 import type { UserServices } from '@/services/userServices';
 
-type Action = 'follow' | 'request' | 'cancelRequest' | 'unfollow' | 'removeFollower';
+type Action =
+  | 'follow'
+  | 'request'
+  | 'cancelRequest'
+  | 'unfollow'
+  | 'removeFollower'
+  | 'acceptRequest'
+  | 'declineRequest';
 
 /**
  * A graph over the reader's in-memory lists: each action changes them as the real one does,
@@ -55,6 +62,15 @@ export class TestGraph implements SocialGraph {
 
   removeFollower(followerId: string): Promise<void> {
     return this.run('removeFollower', followerId, (id) => this.reader.removeFollowe(id));
+  }
+
+  async acceptRequest(requesterId: string): Promise<RequestAnswer> {
+    await this.run('acceptRequest', requesterId, (id) => this.reader.addFollowe(id));
+    return 'accepted';
+  }
+
+  declineRequest(requesterId: string): Promise<void> {
+    return this.run('declineRequest', requesterId, () => undefined);
   }
 
   private async run(action: Action, id: string, change: (id: string) => void): Promise<void> {

@@ -2,10 +2,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AssetImage, classNames } from '@/components';
 import { registry } from '@/global/registry';
+import { useNavigator } from '@/navigation';
+import { NotificationScreen } from '@/screens/notifications/NotificationScreen';
 import { UserServices } from '@/services/userServices';
 import styles from './AppBarActions.module.css';
 
-/** An app bar action; one without `onTap` (notifications) is shown as unavailable and does nothing. */
+/** An app bar action; one without `onTap` is shown as unavailable and does nothing. */
 export function AppBarAction({
   label,
   onTap,
@@ -37,9 +39,14 @@ export const NotificationAction = observer(function NotificationAction({
 }: {
   pressable?: boolean;
 }) {
+  const navigator = useNavigator();
   const unread = registry.find(UserServices).controller.settings.newNotification === true;
   return (
-    <AppBarAction label="Notifications" pressable={pressable}>
+    <AppBarAction
+      label="Notifications"
+      pressable={pressable}
+      onTap={() => void navigator.push(<NotificationScreen />)}
+    >
       <span className={styles.bell}>
         <AssetImage path="assets/icons/notification.svg" height={24} />
         {unread && <span data-testid="unread-dot" className={styles.unreadDot} />}

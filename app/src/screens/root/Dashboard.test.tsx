@@ -8,7 +8,6 @@ import { navigator } from '@/navigation';
 import { installedGraph } from '@/screens/profile/profileTestSupport';
 import { UserServices } from '@/services/userServices';
 import { DashboardBottomNav } from './DashboardBottomNav';
-import { usedStyle } from '../../../test/usedStyle';
 import { showRoot, startDevice } from './rootTestSupport';
 
 async function showDashboard() {
@@ -85,16 +84,13 @@ describe('Dashboard', () => {
     expect(within(bell).queryByTestId('unread-dot')).toBeNull();
   });
 
-  it('shows notifications as an unavailable action that opens nothing', async () => {
+  it('opens the notifications screen from the bell', async () => {
     await showDashboard();
     const action = screen.getByRole('button', { name: 'Notifications' });
-    expect(action).toHaveAttribute('aria-disabled', 'true');
-    // Dimmed beside the settings action, which is available.
-    const opacity = (name: string) =>
-      Number(usedStyle(screen.getByRole('button', { name }), 'opacity') || 1);
-    expect([opacity('Notifications') < 1, opacity('Settings')]).toEqual([true, 1]);
+    expect(action).not.toHaveAttribute('aria-disabled');
     await userEvent.click(action);
-    expect(navigator.entries).toHaveLength(1);
+    expect(navigator.entries).toHaveLength(2);
+    expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
   });
 
   it('opens the settings screen over itself from the settings action', async () => {

@@ -34,7 +34,8 @@ export function followNotificationRecord(
 
 /**
  * Leaves the recipient the notification of a follow or a request and lights their
- * notification dot (`newNotification`). A recipient without settings gets the document only.
+ * notification dot (`newNotification`); the server side pushes the new document to the
+ * recipient's device. A recipient without settings gets the document only.
  * The promise rejects with the first failing step.
  */
 export async function notifyFollow(

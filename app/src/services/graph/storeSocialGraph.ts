@@ -9,7 +9,7 @@ import {
 import type { CollectionReference } from '@/global/references';
 import { debugLog } from '@/global/debugLog';
 import { SocialGraphService } from '@/controller/socialGraph';
-import type { ProfileCounts } from '@/controller/socialGraph';
+import type { ProfileCounts, RequestAnswer } from '@/controller/socialGraph';
 import { Followers } from '@/models/followers';
 import type { UserModel } from '@/models/userModel';
 import type { DocumentStore } from '@/platform/documentStore';
@@ -147,6 +147,37 @@ export class StoreSocialGraph extends SocialGraphService {
     );
   }
 
+  /**
+   * The follower link goes first, while the request still stands: the rules let a private
+   * profile's follower in only with a request. Then both sides of the request go.
+   */
+  async acceptRequest(requesterId: string): Promise<RequestAnswer> {
+    const me = this.signedIn();
+    const request = await this.store().get(receivedRequestRef(me).doc(requesterId).path);
+    if (!request.exists) return 'withdrawn';
+    await this.link(
+      { under: followerRef, owner: me, other: requesterId },
+      {
+        apply: () => this.user.addFollowe(requesterId),
+        revert: () => this.user.removeFollowe(requesterId),
+      },
+      { under: followingRef, owner: requesterId, other: me },
+      false,
+    );
+    await this.closeRequest(me, requesterId);
+    return 'accepted';
+  }
+
+  async declineRequest(requesterId: string): Promise<void> {
+    await this.closeRequest(this.signedIn(), requesterId);
+  }
+
+  private async closeRequest(me: string, requesterId: string): Promise<void> {
+    const store = this.store();
+    await store.delete(receivedRequestRef(me).doc(requesterId).path);
+    await store.delete(sendRequestRef(requesterId).doc(me).path);
+  }
+
   private signedIn(): string {
     if (!this.user.isAuth || !this.user.userid) throw new Error('Need to login first');
     return this.user.userid;
@@ -156,12 +187,12 @@ export class StoreSocialGraph extends SocialGraphService {
     return under(owner).doc(other).path;
   }
 
-  private async link(first: Link, list: ListChange, second: Link): Promise<void> {
+  private async link(first: Link, list: ListChange, second: Link, approved = true): Promise<void> {
     const store = this.store();
-    await store.set(this.path(first), new Followers(first.other, true).toMap());
+    await store.set(this.path(first), new Followers(first.other, approved).toMap());
     list.apply();
     try {
-      await store.set(this.path(second), new Followers(second.other, true).toMap());
+      await store.set(this.path(second), new Followers(second.other, approved).toMap());
     } catch (error) {
       list.revert();
       await undo(this.path(first), () => store.delete(this.path(first)));

@@ -1,0 +1,65 @@
+import { Timestamp } from '@kelta/protocol';
+import type { DocumentValue } from '@kelta/protocol';
+import type { SqliteDatabase } from '../database';
+import type { DocumentRepository } from '../store/repository';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+function millisOf(value: DocumentValue | undefined): number | null {
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/**
+ * Who is due a reminder to share a wine: an active user whose latest post (or, without
+ * one, whose account) is at least `quietDays` old, and who has not been reminded since.
+ * So a user is reminded once per quiet period: again only after a new post and another
+ * quiet period.
+ */
+export class ReminderSchedule {
+  private readonly remindedAt;
+  private readonly markReminded;
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly repository: DocumentRepository,
+    private readonly quietDays: number,
+  ) {
+    this.remindedAt = db.prepare<[string], { reminded_at: number }>(
+      'SELECT reminded_at FROM push_reminders WHERE uid = ?',
+    );
+    this.markReminded = db.prepare(
+      `INSERT INTO push_reminders (uid, reminded_at) VALUES (?, ?)
+       ON CONFLICT (uid) DO UPDATE SET reminded_at = excluded.reminded_at`,
+    );
+  }
+
+  /** The ids of the users due a reminder at `now`. */
+  due(now: Date): string[] {
+    const quietMs = this.quietDays * dayMs;
+    return this.repository
+      .query({ collection: 'Users' })
+      .filter(({ id, data }) => {
+        if (data.deleted !== -1) return false;
+        const quietSince = this.latestPostMillis(id) ?? millisOf(data.created);
+        if (quietSince === null || now.getTime() - quietSince < quietMs) return false;
+        const reminded = this.remindedAt.get(id)?.reminded_at;
+        return reminded === undefined || reminded < quietSince;
+      })
+      .map(({ id }) => id);
+  }
+
+  /** Notes that `uid` was reminded at `now`. */
+  reminded(uid: string, now: Date): void {
+    this.markReminded.run(uid, now.getTime());
+  }
+
+  private latestPostMillis(uid: string): number | null {
+    const [latest] = this.repository.query({
+      collection: 'Wines',
+      where: { field: 'userid', value: uid },
+      orderBy: { field: 'created', direction: 'desc' },
+      limit: 1,
+    });
+    return latest ? millisOf(latest.data.created) : null;
+  }
+}
