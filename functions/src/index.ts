@@ -4,3 +4,4 @@ import './setup';
 export { closeAccount } from './accountClosure';
 export { chatCompletion } from './chatCompletion';
 export { places } from './places';
+export { commentNotification, pushNotification, reminders } from './notifications';

@@ -15,6 +15,7 @@ export * from './privacyPolicy';
 export * from './query';
 export * from './queryIndexes';
 export * from './queryWire';
+export * from './reminders';
 export * from './routeSchemas';
 export * from './routes';
 export * from './slidingWindow';
