@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 interface Endpoint {
   httpsTrigger?: object;
   eventTrigger?: { eventType: string; eventFilterPathPatterns?: object; retry?: boolean };
+  scheduleTrigger?: { schedule?: unknown };
   secretEnvironmentVariables?: { key: string }[];
 }
 
@@ -20,7 +21,14 @@ describe('the deploy bundle', () => {
   it('exports every function with the trigger and secrets Firebase deploys it with', async () => {
     const functions = await builtFunctions();
 
-    expect(Object.keys(functions).sort()).toEqual(['chatCompletion', 'closeAccount', 'places']);
+    expect(Object.keys(functions).sort()).toEqual([
+      'chatCompletion',
+      'closeAccount',
+      'commentNotification',
+      'places',
+      'pushNotification',
+      'reminders',
+    ]);
     const { chatCompletion, places, closeAccount } = functions;
     expect(chatCompletion!.__endpoint).toMatchObject({
       httpsTrigger: {},
@@ -34,6 +42,17 @@ describe('the deploy bundle', () => {
       eventType: 'google.cloud.firestore.document.v1.updated',
       eventFilterPathPatterns: { document: 'Users/{uid}' },
       retry: true,
+    });
+    expect(functions.pushNotification!.__endpoint.eventTrigger).toMatchObject({
+      eventType: 'google.cloud.firestore.document.v1.created',
+      eventFilterPathPatterns: { document: 'Settings/{uid}/Notifications/{nid}' },
+    });
+    expect(functions.commentNotification!.__endpoint.eventTrigger).toMatchObject({
+      eventType: 'google.cloud.firestore.document.v1.created',
+      eventFilterPathPatterns: { document: 'Wines/{postId}/Comments/{commentId}' },
+    });
+    expect(functions.reminders!.__endpoint.scheduleTrigger).toMatchObject({
+      schedule: 'every 24 hours',
     });
   });
 });
