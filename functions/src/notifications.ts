@@ -174,12 +174,12 @@ export async function notifyComment(
 }
 
 /**
- * Leaves a reminder to share a wine for every active user (`deleted` -1 or 0) quiet for `days` and not reminded
+ * Leaves a reminder to share a wine for every active user (`deleted` -1) quiet for `days` and not reminded
  * since; the time of each reminder is kept in `Reminders/<uid>`, a collection only the
  * functions reach. Answers the ids of the users reminded.
  */
 export async function sendReminders(db: Firestore, now: Date, days: number): Promise<string[]> {
-  const users = await db.collection('Users').where('deleted', 'in', [-1, 0]).get();
+  const users = await db.collection('Users').where('deleted', '==', -1).get();
   const reminded: string[] = [];
   for (const user of users.docs) {
     const [latest, history] = await Promise.all([

@@ -1,16 +1,14 @@
-import { Timestamp } from '@kelta/protocol';
+import { Timestamp, reminderDue } from '@kelta/protocol';
 import type { DocumentValue } from '@kelta/protocol';
 import type { SqliteDatabase } from '../database';
 import type { DocumentRepository } from '../store/repository';
-
-const dayMs = 24 * 60 * 60 * 1000;
 
 function millisOf(value: DocumentValue | undefined): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
 /**
- * Who is due a reminder to share a wine: an active user whose latest post (or, without
+ * Who is due a reminder to share a wine (`reminderDue`): an active user whose latest post (or, without
  * one, whose account) is at least `quietDays` old, and who has not been reminded since.
  * So a user is reminded once per quiet period: again only after a new post and another
  * quiet period.
@@ -35,15 +33,13 @@ export class ReminderSchedule {
 
   /** The ids of the users due a reminder at `now`. */
   due(now: Date): string[] {
-    const quietMs = this.quietDays * dayMs;
     return this.repository
       .query({ collection: 'Users' })
       .filter(({ id, data }) => {
         if (data.deleted !== -1) return false;
-        const quietSince = this.latestPostMillis(id) ?? millisOf(data.created);
-        if (quietSince === null || now.getTime() - quietSince < quietMs) return false;
-        const reminded = this.remindedAt.get(id)?.reminded_at;
-        return reminded === undefined || reminded < quietSince;
+        const quietSinceMs = this.latestPostMillis(id) ?? millisOf(data.created);
+        const remindedMs = this.remindedAt.get(id)?.reminded_at ?? null;
+        return reminderDue({ quietSinceMs, remindedMs }, now, this.quietDays);
       })
       .map(({ id }) => id);
   }
