@@ -226,7 +226,7 @@ test('a reader sees neither the notes nor a private rating nor private memories'
 });
 
 // The server's redaction of private parts is built beside this screen; enable after merging it.
-test.fixme('the server answers a reader neutral values in a post’s private parts', async ({
+test('the server answers a reader neutral values in a post’s private parts', async ({
   request,
   context,
 }) => {

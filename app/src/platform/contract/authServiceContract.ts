@@ -111,6 +111,12 @@ export function describeAuthServiceContract(
         expect(await codeOf(other.signIn(address(email), secret))).toBe(code);
         expect(other.currentUser()).toBeNull();
       });
+      it('takes a password with accents typed composed or decomposed as the same', async () => {
+        const email = newAddress();
+        await device.signUp(email, 'Ch\u00e2teau Mont\u00e9e 1');
+        const decomposed = 'Cha\u0302teau Monte\u0301e 1';
+        expect((await signInElsewhere(email, decomposed)).email).toBe(email);
+      });
     });
 
     describe('password reset', () => {

@@ -43,6 +43,15 @@ export function toAuthUser(user: User): AuthUser {
 }
 
 /**
+ * The form of a password Firebase hashes: its NFC composition, as the Kelta server hashes it, so
+ * a password typed with decomposed accents matches, and accounts moved over from a Kelta server
+ * keep theirs.
+ */
+function hashedForm(password: string): string {
+  return password.normalize('NFC');
+}
+
+/**
  * Firebase Authentication behind the app's AuthService. Addresses and passwords pass the
  * account rules every backend shares before they reach Firebase, which may refuse a few
  * more (see the known differences in the architecture document). Where the project
@@ -85,7 +94,9 @@ export class FirebaseAuthService implements AuthService {
     return mapFirebaseErrors(async () => {
       const address = accountEmail(email);
       checkNewPassword(password);
-      return toAuthUser((await createUserWithEmailAndPassword(this.auth, address, password)).user);
+      return toAuthUser(
+        (await createUserWithEmailAndPassword(this.auth, address, hashedForm(password))).user,
+      );
     });
   }
 
@@ -93,7 +104,9 @@ export class FirebaseAuthService implements AuthService {
     return mapFirebaseErrors(async () => {
       const address = accountEmail(email);
       checkPresentedPassword(password);
-      return toAuthUser((await signInWithEmailAndPassword(this.auth, address, password)).user);
+      return toAuthUser(
+        (await signInWithEmailAndPassword(this.auth, address, hashedForm(password))).user,
+      );
     });
   }
 
@@ -119,7 +132,7 @@ export class FirebaseAuthService implements AuthService {
       checkPresentedPassword(password);
       await reauthenticateWithCredential(
         user,
-        EmailAuthProvider.credential(user.email ?? '', password),
+        EmailAuthProvider.credential(user.email ?? '', hashedForm(password)),
       );
     });
   }
@@ -128,7 +141,7 @@ export class FirebaseAuthService implements AuthService {
     return mapFirebaseErrors(async () => {
       const user = this.signedIn();
       checkNewPassword(newPassword);
-      await updatePassword(user, newPassword);
+      await updatePassword(user, hashedForm(newPassword));
     });
   }
 

@@ -129,14 +129,18 @@ export class MemoryAuthService implements AuthService {
   async signUp(email: string, password: string): Promise<AuthUser> {
     const address = accountEmail(email);
     checkNewPassword(password);
-    return this.begin(this.accounts.create(address, { password }));
+    return this.begin(this.accounts.create(address, { password: password.normalize('NFC') }));
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
     const address = accountEmail(email);
     checkPresentedPassword(password);
     const account = this.accounts.findByEmail(address);
-    if (!account || account.password === undefined || account.password !== password) {
+    if (
+      !account ||
+      account.password === undefined ||
+      account.password !== password.normalize('NFC')
+    ) {
       fail('invalid-credential', 'The e-mail address or password is wrong.');
     }
     return this.begin(account);
@@ -167,7 +171,7 @@ export class MemoryAuthService implements AuthService {
   async reauthenticate(password: string): Promise<void> {
     const account = this.signedIn();
     checkPresentedPassword(password);
-    if (account.password === undefined || account.password !== password) {
+    if (account.password === undefined || account.password !== password.normalize('NFC')) {
       fail('invalid-credential', 'The password is wrong.');
     }
     this.provedAt = this.accounts.now();
@@ -176,7 +180,7 @@ export class MemoryAuthService implements AuthService {
   async updatePassword(newPassword: string): Promise<void> {
     const account = this.recentlyProved();
     checkNewPassword(newPassword);
-    account.password = newPassword;
+    account.password = newPassword.normalize('NFC');
   }
 
   async updateEmail(newEmail: string): Promise<EmailChange> {
