@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 /** The newest database layout this command knows how to read. */
-const knownSchemaVersion = 1;
+// Version 2 added the push subscriptions and reminder times, which are not moved.
+const knownSchemaVersion = 2;
 
 export interface StoredDocument {
   path: string;

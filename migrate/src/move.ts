@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import type { Auth } from 'firebase-admin/auth';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Firestore } from 'firebase-admin/firestore';
-import { decodeData, parseLinkData } from '@kelta/protocol';
+import { decodeData, parseDocumentPath, parseLinkData } from '@kelta/protocol';
 // The record layout the app's firebase adapter reads: the move writes exactly what it would.
 import { ownerOnlyPart, splitData } from '../../app/src/platform/firebase/ownerOnly';
+import { splitPost } from '../../app/src/services/posts/postParts';
 import { importBatches } from './accounts';
 import type { ObjectBucket } from './bucket';
 import type { DataFolder, StoredDocument } from './dataFolder';
@@ -170,12 +171,25 @@ async function moveAccounts(
   return accounts.length;
 }
 
+function isPost(path: string): boolean {
+  const parsed = parseDocumentPath(path);
+  return parsed.collection === 'Wines' && !parsed.subCollection;
+}
+
 /** The Firestore documents one stored document becomes: the record and its owner-only part. */
 export function firestoreDocumentsOf(
   stored: StoredDocument,
   rewrite: (text: string) => string,
 ): { path: string; data: AdminData }[] {
   const data = mapStrings(decodeData(stored.wire), rewrite);
+  if (isPost(stored.path)) {
+    // As the app's post repository on Firebase writes a post: the private parts beside it.
+    const { shared, owned } = splitPost(data);
+    return [
+      { path: stored.path, data: toAdminData(shared) },
+      { path: `${stored.path}/Private/post`, data: toAdminData(owned) },
+    ];
+  }
   const part = ownerOnlyPart(stored.path);
   if (!part) return [{ path: stored.path, data: toAdminData(data) }];
   const { shared, ownerOnly } = splitData(data, part);

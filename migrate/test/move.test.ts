@@ -79,12 +79,13 @@ describe('moving a data folder', () => {
     const before = fingerprint(seeded.dataDir);
     const bucket = new StubBucket();
     const { summary, lines } = await dryRun(seeded.dataDir, bucket);
-    // 3 user and 3 settings records, the post, its comment and the two sides of the follow.
-    expect(summary).toEqual({ files: seeded.files.length, accounts: 3, documents: 10, links: 1 });
+    // 3 user and 3 settings records, the post, its comment, the notification the comment left
+    // its owner and the two sides of the follow.
+    expect(summary).toEqual({ files: seeded.files.length, accounts: 3, documents: 11, links: 1 });
     expect(bucket.objects.size).toBe(0);
     expect(lines[0]).toMatch(/^Dry run/);
     expect(lines.at(-1)).toBe(
-      `Checked ${seeded.files.length} files, 3 accounts, 10 documents and 1 links.`,
+      `Checked ${seeded.files.length} files, 3 accounts, 11 documents and 1 links.`,
     );
     expect(fingerprint(seeded.dataDir)).toEqual(before);
   });

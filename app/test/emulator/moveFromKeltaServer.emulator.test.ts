@@ -9,8 +9,10 @@ import type { UserImportOptions, UserImportRecord } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { decodeData } from '@kelta/protocol';
+import { decodeData, publicPost } from '@kelta/protocol';
 import type { DocumentData } from '@kelta/protocol';
+import type { DocumentStore } from '@/platform/documentStore';
+import { mergePost } from '@/services/posts/postParts';
 import { cloudStorageBucket, moveToFirebase, openDataFolder } from '@kelta/migrate';
 import type { MoveSummary } from '@kelta/migrate';
 import {
@@ -126,16 +128,24 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       seeded?.remove();
     });
 
+    /** A document as the app reads it: a post whole, as its repository merges it for the owner. */
+    const read = async (store: DocumentStore, path: string) => {
+      const data = (await store.get(path)).data();
+      if (!/^Wines\/[^/]+$/.test(path)) return data;
+      return mergePost(data!, (await store.get(`${path}/Private/post`)).data());
+    };
+
     it('reads every document back equal through the firebase adapter, its owner seeing all of it', async () => {
-      expect(stored.size).toBe(10);
+      // Users, settings, the post, its comment, the comment's notification and the follow.
+      expect(stored.size).toBe(11);
       for (const path of stored.keys()) {
         const owner = path.split('/')[0] === 'Wines' ? seeded.ana.uid : path.split('/')[1]!;
         const store = device({ uid: path.includes('/Comments/') ? seeded.ben.uid : owner });
-        expect((await store.get(path)).data(), path).toEqual(expectedAt(path));
+        expect(await read(store, path), path).toEqual(expectedAt(path));
       }
     });
 
-    it('keeps the owner-only keys from other readers', async () => {
+    it("keeps the owner-only keys and a post's private parts from other readers", async () => {
       const ben = device({ uid: seeded.ben.uid });
       expect((await ben.get(`Users/${seeded.ana.uid}`)).data()).toMatchObject({
         name: 'Ana',
@@ -145,6 +155,9 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       expect((await ana.get(`Users/${seeded.ana.uid}`)).data()).toMatchObject({
         email: seeded.ana.email,
       });
+      const post = (await ben.get(`Wines/${seeded.postId}`)).data()!;
+      expect(post.palate).toEqual(publicPost(expectedAt(`Wines/${seeded.postId}`)).palate);
+      expect(post.palate).not.toEqual(expectedAt(`Wines/${seeded.postId}`).palate);
     });
 
     it('stores every file under its own name, served at the address the documents hold', async () => {
@@ -212,7 +225,7 @@ describe.skipIf(firestoreEmulator === null || authEmulator === null)(
       expect(again).toMatchObject({ accounts: 3, documents: stored.size, links: 1 });
       const store = device('rules-bypassed');
       for (const path of stored.keys()) {
-        expect((await store.get(path)).data(), path).toEqual(expectedAt(path));
+        expect(await read(store, path), path).toEqual(expectedAt(path));
       }
       const { users } = await getAuth(authApp).getUsers(
         [seeded.ana, seeded.ben, seeded.gia].map((person) => ({ uid: person.uid })),
