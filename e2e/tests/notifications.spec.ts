@@ -10,6 +10,7 @@ test.use({ serviceWorkers: 'allow' });
 /** What the tests use of the worker's global scope (the worker's own types are not loaded here). */
 interface WorkerScope {
   registration: { getNotifications(): Promise<Notification[]> };
+  clients: { matchAll(options: { type: 'window' }): Promise<readonly unknown[]> };
   dispatchEvent(event: Event): boolean;
 }
 declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
@@ -231,6 +232,8 @@ test('a device subscribes on a tap, shows pushes through its worker and opens th
     });
 
     // In front: shown unless Dora caused it herself.
+    await page.bringToFront();
+    await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible');
     await deliver(push('From Ben', ben.user.uid));
     await deliver(push('From Dora', dora.user.uid));
     await deliver({ data: { userid: ben.user.uid } });
@@ -240,6 +243,15 @@ test('a device subscribes on a tap, shows pushes through its worker and opens th
 
     // With no window of the app open, the worker shows it itself, whoever caused it.
     await page.close();
+    // The worker may still count the closing window among its clients for a moment.
+    await expect
+      .poll(() =>
+        worker.evaluate(
+          async () =>
+            (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window' })).length,
+        ),
+      )
+      .toBe(0);
     await deliver(push('Closed', dora.user.uid));
     await deliver({ data: { userid: ben.user.uid } });
     await expect
