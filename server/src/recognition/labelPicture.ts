@@ -10,9 +10,9 @@ export const ocrLongestSide = 1000;
 /**
  * The picture as the OCR reads it: turned upright as its camera recorded and shrunk to at
  * most `ocrLongestSide`, as a PNG without metadata; a picture that is both upright and small
- * enough is handed over as it came. Colour is kept: the OCR picks the channel that sets the
- * ink furthest apart from the paper, which a grey of their luminance can lose. Answers null
- * for bytes that do not decode; `maxPixels` bounds what is decoded at all.
+ * enough is handed over as it came. Colour is kept: the OCR thresholds each channel itself,
+ * and a grey of their luminance lost lines of coloured labels. Answers null for bytes that
+ * do not decode; `maxPixels` bounds what is decoded at all.
  */
 export async function ocrPicture(image: Buffer, maxPixels: number): Promise<Buffer | null> {
   try {
