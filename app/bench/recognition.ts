@@ -2,20 +2,24 @@
  * The offline label recogniser as the app meets it: photos of the scoring label set go
  * through the app's own request and reply parser to a Kelta server with no chat service.
  * Prints how often each field comes back right (aim: each at least 90%, all six at least
- * 75%), whether each non-label picture answers "no wine" and no label does, and the time
- * of one request and of 16 at once (aim: a median under 1.5 s).
+ * 75%), whether each non-label picture answers "no wine" and no label does, the same table
+ * for the check set (labels never tuned on), how its first labels fare drawn as 12-megapixel
+ * phone photos, and the time of one request and of 16 at once (aim: a median under 1.5 s).
  *
- * `tsx bench/recognition.ts tuning` scores the tuning set instead and lists every miss.
+ * `tsx bench/recognition.ts tuning` scores the tuning set instead and lists every miss;
+ * KELTA_OCR_WORKERS sets the server's OCR workers.
  */
 import { WebSocket } from 'ws';
 import { startTestServer } from '@kelta/server/testing';
 import {
+  checkSet,
   drawPictures,
+  phonePhotoScale,
   scoringSet,
   setPictures,
   tuningSet,
 } from '@kelta/server/testing/recognition';
-import type { ExpectedWine } from '@kelta/server/testing/recognition';
+import type { DrawnPicture, ExpectedWine, LabelSet } from '@kelta/server/testing/recognition';
 import { WineDetails, noWineMarker } from '@/models/wineDetails';
 import type { WebSocketConstructor } from '@/platform/local/listenSocket';
 import {
@@ -31,6 +35,8 @@ const set = process.argv[2] === 'tuning' ? tuningSet : scoringSet;
 const listMisses = set === tuningSet || process.env.KELTA_BENCH_MISSES === '1';
 const concurrent = 16;
 const concurrentRounds = 3;
+/** Labels of the set also drawn as 12-megapixel phone photos. */
+const phonePhotoCount = 4;
 
 /** Compared as a user would: case, accents and spacing aside. */
 const same = (a: string, b: string) => {
@@ -70,15 +76,69 @@ const percentile = (values: number[], share: number) => {
 };
 const percent = (count: number, total: number) => `${Math.round((100 * count) / total)}%`;
 
+type Recognise = (image: Buffer) => Promise<{ first: WineDetails; ms: number }>;
+
+/** Scores one set field by field and prints its table; answers the times of its requests. */
+async function scoreSet(
+  scored: LabelSet,
+  images: Buffer[],
+  recognise: Recognise,
+  misses: { list: boolean; shots: DrawnPicture[] },
+): Promise<number[]> {
+  const labelCount = scored.labels.length;
+  const right = Object.fromEntries(fields.map((field) => [field, 0])) as Record<Field, number>;
+  let allSix = 0;
+  let labelsAsNoWine = 0;
+  const times: number[] = [];
+  const missed: string[] = [];
+  for (const [index, image] of images.entries()) {
+    const { first, ms } = await recognise(image);
+    times.push(ms);
+    const noWine = first.description.includes(noWineMarker);
+    const label = scored.labels[index];
+    if (!label) {
+      const other = scored.others[index - labelCount]!;
+      console.log(`${other.what}: ${noWine ? 'answered "no wine"' : 'MISTAKEN FOR A WINE'}`);
+      continue;
+    }
+    if (noWine) labelsAsNoWine++;
+    const results = fieldResults(first, label.expected);
+    const wrong = fields.filter((field) => !results[field]);
+    for (const field of fields) if (results[field]) right[field]++;
+    if (wrong.length === 0) allSix++;
+    if (misses.list && wrong.length) {
+      const picture = misses.shots[index]!;
+      const got = wrong.map((field) => `${field}=${JSON.stringify(first[field])}`).join(' ');
+      missed.push(`  ${index + 1}. ${picture.shot}, ${picture.font}: ${got}`);
+    }
+  }
+  console.log();
+  console.log(
+    `Label set "${scored.name}": ${labelCount} labels, ${scored.others.length} other pictures`,
+  );
+  console.log('field'.padEnd(12), 'right'.padStart(7));
+  for (const field of fields) {
+    console.log(field.padEnd(12), percent(right[field], labelCount).padStart(7));
+  }
+  console.log('all six'.padEnd(12), percent(allSix, labelCount).padStart(7));
+  console.log(`labels answered "no wine": ${labelsAsNoWine}`);
+  if (missed.length) console.log(['misses:', ...missed].join('\n'));
+  console.log();
+  return times;
+}
+
 async function main(): Promise<void> {
   const pictures = setPictures(set);
   const images = await drawPictures(pictures);
-  if (!images) return;
+  const phonePhotos = await drawPictures(pictures.slice(0, phonePhotoCount), phonePhotoScale);
+  const checkImages = set === scoringSet ? await drawPictures(setPictures(checkSet)) : [];
+  if (!images || !phonePhotos || !checkImages) return;
   const server = await startTestServer({
     listen: true,
     env: {
       KELTA_CHAT_REQUESTS_PER_HOUR: '100000',
       KELTA_CHAT_REQUESTS_PER_HOUR_PER_CLIENT: '100000',
+      ...(process.env.KELTA_OCR_WORKERS && { KELTA_OCR_WORKERS: process.env.KELTA_OCR_WORKERS }),
     },
   });
   const device = createLocalBackend({
@@ -89,7 +149,7 @@ async function main(): Promise<void> {
   try {
     await device.auth.signUp(newEmail(), testPassword);
     // The app's vision request and reply parser (without its debug log, which needs Vite).
-    const recognise = async (image: Buffer) => {
+    const recognise: Recognise = async (image) => {
       const started = performance.now();
       const response = await device.chatCompletion.post(
         visionRequestBody(image.toString('base64')),
@@ -102,45 +162,29 @@ async function main(): Promise<void> {
     // The first request starts the OCR workers; it is not one a user waits for twice.
     await recognise(images[0]!);
 
-    const labelCount = set.labels.length;
-    const right = Object.fromEntries(fields.map((field) => [field, 0])) as Record<Field, number>;
-    let allSix = 0;
-    let labelsAsNoWine = 0;
-    const single: number[] = [];
-    const misses: string[] = [];
-    for (const [index, image] of images.entries()) {
-      const { first, ms } = await recognise(image);
-      single.push(ms);
-      const noWine = first.description.includes(noWineMarker);
-      const label = set.labels[index];
-      if (!label) {
-        const other = set.others[index - labelCount]!;
-        console.log(`${other.what}: ${noWine ? 'answered "no wine"' : 'MISTAKEN FOR A WINE'}`);
-        continue;
-      }
-      if (noWine) labelsAsNoWine++;
-      const results = fieldResults(first, label.expected);
-      const wrong = fields.filter((field) => !results[field]);
-      for (const field of fields) if (results[field]) right[field]++;
-      if (wrong.length === 0) allSix++;
-      const picture = pictures[index]!;
-      if (listMisses && wrong.length) {
-        const got = wrong.map((field) => `${field}=${JSON.stringify(first[field])}`).join(' ');
-        misses.push(`  ${index + 1}. ${picture.shot}, ${picture.font}: ${got}`);
-      }
+    const single = await scoreSet(set, images, recognise, { list: listMisses, shots: pictures });
+    // Labels nobody tuned on: whether the scoring set's score holds for others.
+    if (checkImages.length) {
+      await scoreSet(checkSet, checkImages, recognise, { list: false, shots: [] });
     }
 
-    console.log();
-    console.log(
-      `Label set "${set.name}": ${labelCount} labels, ${set.others.length} other pictures`,
-    );
-    console.log('field'.padEnd(12), 'right'.padStart(7));
-    for (const field of fields) {
-      console.log(field.padEnd(12), percent(right[field], labelCount).padStart(7));
+    const phoneTimes: number[] = [];
+    let phoneAllSix = 0;
+    for (const [index, image] of phonePhotos.entries()) {
+      const { first, ms } = await recognise(image);
+      phoneTimes.push(ms);
+      const results = fieldResults(first, set.labels[index]!.expected);
+      const wrong = fields.filter((field) => !results[field]);
+      if (wrong.length === 0) phoneAllSix++;
+      else if (listMisses) {
+        const got = wrong.map((field) => `${field}=${JSON.stringify(first[field])}`).join(' ');
+        console.log(`  12-megapixel ${index + 1}. ${pictures[index]!.shot}: ${got}`);
+      }
     }
-    console.log('all six'.padEnd(12), percent(allSix, labelCount).padStart(7));
-    console.log(`labels answered "no wine": ${labelsAsNoWine}`);
-    if (misses.length) console.log(['misses:', ...misses].join('\n'));
+    console.log(
+      `12-megapixel photos: all six right on ${phoneAllSix} of ${phonePhotos.length}, ` +
+        `${phoneTimes.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`,
+    );
 
     const together: number[] = [];
     for (let round = 0; round < concurrentRounds; round++) {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /**
@@ -90,6 +91,15 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * One OCR worker for each processor core beside the one that serves requests, at most four:
+ * sixteen labels at once wait about half as long with four as with two, more shorten the
+ * wait little, and each worker holds its own models (about 100 MB).
+ */
+export function defaultOcrWorkers(cores = os.availableParallelism()): number {
+  return Math.min(4, Math.max(1, cores - 1));
+}
+
 function integer(env: Env, name: string, fallback: number, min = 0): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -154,7 +164,7 @@ function chatCompletionSettings(env: Env) {
     chatCompletionKey,
     chatTimeoutSeconds: integer(env, 'KELTA_CHAT_TIMEOUT_SECONDS', 60, 1),
     chatRequestsPerHour: integer(env, 'KELTA_CHAT_REQUESTS_PER_HOUR', 60, 1),
-    ocrWorkers: integer(env, 'KELTA_OCR_WORKERS', 2, 1),
+    ocrWorkers: integer(env, 'KELTA_OCR_WORKERS', defaultOcrWorkers(), 1),
   };
 }
 

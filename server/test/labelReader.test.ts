@@ -3,7 +3,7 @@ import { readLabel } from '../src/recognition/labelReader';
 import type { LabelFacts, LabelLine } from '../src/recognition/labelReader';
 import { RequestLimiter } from '../src/recognition/requestLimiter';
 import { describedWine } from '../src/recognition/wineDescription';
-import { loadConfig } from '../src/config';
+import { defaultOcrWorkers, loadConfig } from '../src/config';
 
 /** Lines as OCR gives them; the first line is the tallest unless a height is given. */
 const lines = (...texts: Array<string | [string, number]>): LabelLine[] =>
@@ -126,6 +126,16 @@ describe('reading label text', () => {
     expect(facts).toMatchObject({ winename: 'La Croix du Roy', vineyard: 'Chateau Belair' });
   });
 
+  it('keeps a taller title out of a lone estate word read before it', () => {
+    const facts = factsOf([
+      { text: 'Domaine', height: 20 },
+      { text: 'Les Amandiers', height: 50 },
+      { text: 'des Trois Pierres', height: 20 },
+      { text: 'Beaujolais', height: 24 },
+    ]);
+    expect(facts.winename).toBe('Les Amandiers');
+  });
+
   it.each([
     [
       'an estate that names the wine',
@@ -192,6 +202,30 @@ describe('reading label text', () => {
       ['Pago del Cerro', 'Ribera del Duero'],
       'Pago del Cerro',
       'Pago del Cerro',
+    ],
+    [
+      'a lone "CHÂTEAU" line above the rest of its name',
+      ['CHÂTEAU', 'BELLEVUE', 'Bordeaux'],
+      'Château Bellevue',
+      'Château Bellevue',
+    ],
+    [
+      'a lone "Domaine" line above the estate',
+      ['Domaine', 'des Trois Pierres', ['Les Amandiers', 50], 'Beaujolais'],
+      'Les Amandiers',
+      'Domaine des Trois Pierres',
+    ],
+    [
+      'a second estate line',
+      ['Domaine Rivière', ['Clos des Vignes', 50], 'Bourgogne', '2019'],
+      'Clos des Vignes',
+      'Domaine Rivière',
+    ],
+    [
+      'an estate word of Hungarian labels',
+      ['Kovács Pince', ['Napsugár', 50], 'Eger'],
+      'Napsugár',
+      'Kovács Pince',
     ],
     [
       'an "ñ" misread as "fi"',
@@ -295,13 +329,24 @@ describe('recognition settings', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
-  it('defaults to the offline recogniser with two OCR workers and a 60-second timeout', () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 2],
+    [5, 4],
+    [16, 4],
+  ])('starts, by default, on %i cores %i OCR workers', (cores, workers) => {
+    expect(defaultOcrWorkers(cores)).toBe(workers);
+  });
+
+  it('defaults to the offline recogniser with an OCR worker per spare core and a 60-second timeout', () => {
     expect(loadConfig({})).toMatchObject({
       chatCompletionUrl: '',
       chatCompletionKey: '',
       chatTimeoutSeconds: 60,
-      ocrWorkers: 2,
+      ocrWorkers: defaultOcrWorkers(),
     });
+    expect(loadConfig({ KELTA_OCR_WORKERS: '3' }).ocrWorkers).toBe(3);
     expect(
       loadConfig({ KELTA_CHAT_COMPLETION_URL: 'https://api.example/' }).chatCompletionUrl,
     ).toBe('https://api.example');

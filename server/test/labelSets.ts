@@ -43,7 +43,10 @@ export interface LabelSet {
   others: OtherPicture[];
 }
 
-const wine = (lines: LabelText[], expected: ExpectedWine): WineLabel => ({ lines, expected });
+export const wine = (lines: LabelText[], expected: ExpectedWine): WineLabel => ({
+  lines,
+  expected,
+});
 
 export const tuningSet: LabelSet = {
   name: 'tuning',
@@ -919,16 +922,21 @@ function pictureHtml(
     p { margin: 0 0 18px; white-space: nowrap; }
     canvas { position: absolute; left: 0; top: 0; }
   </style></head><body><div class="label">${body}</div>
-  <canvas id="noise" width="${viewport}" height="${viewport}"></canvas>
+  <canvas id="noise" style="width:${viewport}px;height:${viewport}px"></canvas>
   <script>
     let state = ${noiseSeed};
     const next = () => { state = (state * 1103515245 + 12345) % 2147483648; return state / 2147483648; };
-    const context = document.getElementById('noise').getContext('2d');
-    const dots = Math.floor(${shot.noise} * ${viewport * viewport});
+    // Grain of the camera's own pixels, however finely the photo is drawn.
+    const canvas = document.getElementById('noise');
+    const side = Math.round(${viewport} * devicePixelRatio);
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    const dots = Math.floor(${shot.noise} * side * side);
     for (let i = 0; i < dots; i++) {
       const shade = Math.floor(next() * 255);
       context.fillStyle = 'rgba(' + shade + ',' + shade + ',' + shade + ',0.55)';
-      context.fillRect(next() * ${viewport}, next() * ${viewport}, 1.5, 1.5);
+      context.fillRect(next() * side, next() * side, 1.5, 1.5);
     }
   </script></body></html>`;
 }
@@ -968,12 +976,15 @@ export function setPictures(set: LabelSet): DrawnPicture[] {
   return [...labels, ...others];
 }
 
+/** The drawing scale of a 12-megapixel phone photo (3464 pixels square). */
+export const phonePhotoScale = Math.sqrt(12_000_000) / viewport;
+
 /**
- * Draws pictures as JPEG photos with Chromium (CHROME_PATH, else /usr/bin/chromium), or
- * answers null and says why when there is none, unless KELTA_REQUIRE_BROWSER=1 makes that a
- * failure.
+ * Draws pictures as JPEG photos with Chromium (CHROME_PATH, else /usr/bin/chromium), each
+ * `scale` times its page size, or answers null and says why when there is none, unless
+ * KELTA_REQUIRE_BROWSER=1 makes that a failure.
  */
-export async function drawPictures(pictures: DrawnPicture[]): Promise<Buffer[] | null> {
+export async function drawPictures(pictures: DrawnPicture[], scale = 1): Promise<Buffer[] | null> {
   const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
   if (!fs.existsSync(executablePath)) {
     const reason = `No Chromium at ${executablePath}: label photos cannot be drawn.`;
@@ -984,7 +995,10 @@ export async function drawPictures(pictures: DrawnPicture[]): Promise<Buffer[] |
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath });
   try {
-    const page = await browser.newPage({ viewport: { width: viewport, height: viewport } });
+    const page = await browser.newPage({
+      viewport: { width: viewport, height: viewport },
+      deviceScaleFactor: scale,
+    });
     const images: Buffer[] = [];
     for (const picture of pictures) {
       await page.setContent(picture.html);

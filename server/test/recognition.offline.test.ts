@@ -7,28 +7,49 @@ import { startTestServer } from './harness';
 import type { TestServer } from './harness';
 import { png, webpExtended } from './imageHeaders';
 import { blankLabel, renderLabels, sampleLabels } from './labelImages';
-import { drawPictures, setPictures, tuningSet } from './labelSets';
+import { drawPictures, phonePhotoScale, setPictures, tuningSet } from './labelSets';
 
 let server: TestServer;
 let token: string;
 /** The sample labels and then the blank one, or null without a Chromium to draw them. */
 let images: Buffer[] | null;
 
-/** A few photos of the tuning set: two labels turned round and a receipt. */
+/** A few photos of the tuning set: two labels turned round, a phone photo and a receipt. */
 const photoCases = [
-  { what: 'a label photographed sideways', index: 2 },
-  { what: 'a label photographed upside down', index: 4 },
+  { what: 'a label photographed sideways', index: 2, scale: 1 },
+  { what: 'a label photographed upside down', index: 4, scale: 1 },
+  // Its title is in capitals, which read better capitalised word by word.
+  {
+    what: 'a dark label in a 12-megapixel phone photo',
+    index: 1,
+    scale: phonePhotoScale,
+    winename: 'Rosso Del Colle',
+  },
 ];
 const receiptIndex = tuningSet.labels.length;
+/** Fewer than the photos read at once, so that some wait for a worker. */
+const ocrWorkers = 2;
 let photos: Buffer[] | null;
 
 beforeAll(async () => {
   const pictures = setPictures(tuningSet);
-  [server, images, photos] = await Promise.all([
-    startTestServer(),
+  // Pictures drawn one after another on one page, as the bench draws them.
+  const drawn = Promise.all(
+    [1, phonePhotoScale].map((scale) =>
+      drawPictures(
+        [...photoCases, { index: receiptIndex, scale: 1 }]
+          .filter((photo) => photo.scale === scale)
+          .map(({ index }) => pictures[index]!),
+        scale,
+      ),
+    ),
+  );
+  [server, images] = await Promise.all([
+    startTestServer({ env: { KELTA_OCR_WORKERS: String(ocrWorkers) } }),
     renderLabels([...sampleLabels.map((sample) => sample.design), blankLabel]),
-    drawPictures([...photoCases.map(({ index }) => pictures[index]!), pictures[receiptIndex]!]),
   ]);
+  const [small, large] = await drawn;
+  photos = small && large ? [small[0]!, small[1]!, large[0]!, small[2]!] : null;
   ({ token } = await server.signUp());
 }, 60_000);
 afterAll(() => server.close());
@@ -126,10 +147,10 @@ describe('labels read offline', () => {
     if (!photos) return;
     const replies = await Promise.all(photos.map((photo) => ask(imageRequest(photo))));
     const entries = replies.map((reply) => thingOf(reply.choices[0]!.message.content));
-    photoCases.forEach(({ index }, at) => {
-      const { expected } = tuningSet.labels[index]!;
+    photoCases.forEach((photo, at) => {
+      const { expected } = tuningSet.labels[photo.index]!;
       expect(entries[at]).toMatchObject({
-        winename: expected.winename,
+        winename: 'winename' in photo ? photo.winename : expected.winename,
         vineyard: expected.vineyard,
         country: expected.country,
         region: expected.region,
@@ -148,6 +169,24 @@ describe('labels read offline', () => {
       Vintage: '',
       descriptionOfEachIngredient: '',
     });
+  });
+
+  it('reads alike on every worker of a pool started on an empty cache', async () => {
+    if (!images) return;
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kelta-ocr-'));
+    const workers = 4;
+    const ocr = new LabelOcr(folder, workers);
+    try {
+      // As many labels as workers at once, so that each worker reads one.
+      const readings = await Promise.all(
+        Array.from({ length: workers }, () => ocr.read(images![0]!)),
+      );
+      expect(readings[0]!.map((line) => line.text).join(' ')).toMatch(/lafleur/i);
+      for (const reading of readings) expect(reading).toEqual(readings[0]);
+    } finally {
+      await ocr.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('lets a label waiting for a worker go when the OCR stops', async () => {

@@ -3,5 +3,6 @@ export { completion, startFakeChatService } from './fakeChatService';
 export type { FakeAnswer, ReceivedRequest } from './fakeChatService';
 export { blankLabel, renderLabels, sampleLabels } from './labelImages';
 export type { LabelDesign } from './labelImages';
-export { drawPictures, scoringSet, setPictures, tuningSet } from './labelSets';
-export type { ExpectedWine, LabelSet } from './labelSets';
+export { drawPictures, phonePhotoScale, scoringSet, setPictures, tuningSet } from './labelSets';
+export { checkSet } from './labelCheckSet';
+export type { DrawnPicture, ExpectedWine, LabelSet } from './labelSets';

@@ -142,8 +142,15 @@ export class LabelOcr {
       const target = path.join(modelFolder, `${code}.traineddata.gz`);
       if (!fs.existsSync(target)) fs.copyFileSync(packagedModel(packageName, code), target);
     }
-    const starting = Array.from({ length: this.workerCount }, () => this.startOne(modelFolder));
-    const settled = await Promise.allSettled(starting);
+    // The first worker unpacks the models into the cache; workers started beside it would
+    // read the files while they are still being written and get truncated models.
+    const first = this.startOne(modelFolder);
+    const rest = first.then(() =>
+      Promise.allSettled(
+        Array.from({ length: this.workerCount - 1 }, () => this.startOne(modelFolder)),
+      ),
+    );
+    const settled = [...(await Promise.allSettled([first])), ...(await rest.catch(() => []))];
     const workers = settled.flatMap((result) =>
       result.status === 'fulfilled' ? [result.value] : [],
     );

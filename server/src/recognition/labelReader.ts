@@ -44,7 +44,7 @@ const importerLine = /\b(imported|importer|importe|distributed|distribue)\b/;
 
 /** Words that name the estate a wine comes from, in the main wine languages. */
 const estateWords =
-  /\b(chateau|domaine|domaines|bodega|bodegas|weingut|weinhaus|kellerei|tenuta|quinta|estate|estates|vineyard|vineyards|winery|cantina|cantine|cascina|masseria|clos|castello|fattoria|maison|cellars|cellar|podere|azienda|agricola|schloss|herdade|adega|vina|vinedos|finca|pago|mas|cave|caves|ktima|marani|pinceszet|winzerhof)\b/;
+  /\b(chateau|domaine|domaines|domain|bodega|bodegas|weingut|weinhaus|weinbau|kellerei|tenuta|tenute|quinta|estate|estates|vineyard|vineyards|winery|cantina|cantine|cascina|masseria|clos|castello|fattoria|abbazia|maison|cellars|cellar|celler|cellier|podere|poderi|vigneti|vignoble|vignobles|azienda|agricola|schloss|herdade|adega|vina|vinedos|hacienda|finca|pago|mas|cave|caves|ktima|marani|pince|pinceszet|vinarstvi|vinarija|winzerhof)\b/;
 
 /** Label words OCR misreads the same way each time: "ñ" comes out as "fi" or "ri". */
 const misreadWords: ReadonlyArray<[RegExp, string]> = [
@@ -61,6 +61,10 @@ const repaired = (text: string) =>
 
 /** A line that is only an estate word belongs to the name on the line above ("… / WINERY"). */
 const loneEstateWord = /^(vineyard|vineyards|winery|estate|cellars|cellar|wines|wine estate)$/;
+
+/** A line that is only an estate word set above the name it begins ("CHÂTEAU / BELLEVUE"). */
+const loneLeadingEstateWord =
+  /^(chateau|domaine|domain|bodega|bodegas|weingut|kellerei|tenuta|quinta|cascina|castello|fattoria|clos|mas|finca|vina|herdade|schloss|cantina|podere|ktima|maison|celler|hacienda)$/;
 
 /** Words of appellation and style notes, left over when a line only names a place or grape. */
 const connectingWords =
@@ -172,18 +176,38 @@ function labelGrapes(lines: ReadLine[]): GrapeName[] {
   return [...grapes.values()];
 }
 
-/** The OCR lines, with a lone "WINERY"-like line joined to the one above. */
+/** An estate word written in the case of the name it joins, so the two read as one. */
+const inCaseOf = (name: string, word: string) =>
+  name === name.toUpperCase()
+    ? word.toUpperCase()
+    : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
+
+/** Lines at most this many times as tall as each other are taken as set in one size. */
+const sameSizeRatio = 1.5;
+
+/**
+ * The OCR lines, with a lone "WINERY"-like line joined to the one above and a lone
+ * "CHÂTEAU"-like line to the one below it in its size; the joined line is as tall as its
+ * name.
+ */
 function joinedLines(ocrLines: readonly LabelLine[]): LabelLine[] {
   const joined: LabelLine[] = [];
   for (const line of ocrLines) {
     const previous = joined.at(-1);
-    if (previous && loneEstateWord.test(foldText(line.text))) {
-      // Written in the case of the line it joins, so the name reads as one.
-      const word =
-        previous.text === previous.text.toUpperCase()
-          ? line.text.toUpperCase()
-          : line.text.charAt(0).toUpperCase() + line.text.slice(1).toLowerCase();
-      joined[joined.length - 1] = { text: `${previous.text} ${word}`, height: previous.height };
+    const folded = foldText(line.text);
+    if (previous && loneEstateWord.test(folded)) {
+      const text = `${previous.text} ${inCaseOf(previous.text, line.text)}`;
+      joined[joined.length - 1] = { text, height: previous.height };
+    } else if (
+      previous &&
+      loneLeadingEstateWord.test(foldText(previous.text)) &&
+      /\p{L}{2}/u.test(folded) &&
+      !loneLeadingEstateWord.test(folded) &&
+      // Set in one size with it: a much taller line below is the wine's title instead.
+      line.height <= previous.height * sameSizeRatio
+    ) {
+      const text = `${inCaseOf(line.text, previous.text)} ${line.text}`;
+      joined[joined.length - 1] = { text, height: line.height };
     } else {
       joined.push(line);
     }
@@ -237,8 +261,12 @@ export function readLabel(ocrLines: readonly LabelLine[]): LabelReading | null {
   // that was hard to read.
   if (!isWine && lines.length >= minimumLinesOfOtherText) return { kind: 'not a wine' };
 
-  const title = tallest(nameLines.filter((line) => !estateLines.includes(line)));
-  const vineyardLine = estateLines[0];
+  // With no other distinctive line, the tallest of two estate lines names the wine
+  // ("Clos des Vignes" of "Domaine Rivière"), and an only one names both.
+  const title =
+    tallest(nameLines.filter((line) => !estateLines.includes(line))) ??
+    (estateLines.length > 1 ? tallest(estateLines) : undefined);
+  const vineyardLine = estateLines.find((line) => line !== title);
   const nameLine = title ?? vineyardLine;
   return {
     kind: 'label',

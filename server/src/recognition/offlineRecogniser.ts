@@ -3,6 +3,7 @@ import { checkSizeWithin, imageSize } from '../files/imageSize';
 import { sniffImageType } from '../files/imageTypes';
 import type { ChatTask } from './chatRequest';
 import type { LabelOcr } from './labelOcr';
+import { ocrPicture } from './labelPicture';
 import { readLabel } from './labelReader';
 import { labelReplyContent, noWineContent, unreadableLabelContent } from './labelReply';
 import { describeWine, describedWine, unsupportedTextContent } from './wineDescription';
@@ -46,7 +47,8 @@ export class OfflineRecogniser {
     if (!size) return unreadableLabelContent;
     // Decoding a picture of that many pixels would hold the OCR worker and gigabytes.
     checkSizeWithin(size, this.maxImagePixels);
-    const lines = await this.ocr.read(image);
+    const picture = await ocrPicture(image, this.maxImagePixels);
+    const lines = picture && (await this.ocr.read(picture));
     const reading = lines && readLabel(lines);
     if (!reading) return unreadableLabelContent;
     return reading.kind === 'label' ? labelReplyContent(reading.facts) : noWineContent;

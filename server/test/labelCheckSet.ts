@@ -1,0 +1,323 @@
+import type { LabelSet } from './labelSets';
+import { wine } from './labelSets';
+
+/**
+ * A third set with wines, fonts and a seed of its own, never used to tune the recogniser:
+ * it tells whether a change that raised the scoring set holds for labels nobody looked at.
+ */
+export const checkSet: LabelSet = {
+  name: 'check',
+  fonts: [
+    '"DejaVu Serif Condensed"',
+    '"DejaVu Sans Condensed"',
+    '"DejaVu Sans Light"',
+    '"DejaVu Math TeX Gyre"',
+  ],
+  seed: 55123,
+  labels: [
+    wine(
+      [
+        ['estate', 'Domaine du Vallon'],
+        ['title', 'Les Amandiers'],
+        ['place', 'Beaujolais'],
+        ['grape', 'Gamay'],
+        ['year', '2022'],
+        ['small', 'Produit de France · 75 cl'],
+      ],
+      {
+        winename: 'Les Amandiers',
+        vineyard: 'Domaine du Vallon',
+        country: 'France',
+        region: 'Beaujolais',
+        grapes: ['Gamay'],
+        vintage: '2022',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Cantina Monteverde'],
+        ['title', 'Pietra Nera'],
+        ['place', 'Etna Rosso DOC'],
+        ['grape', 'Nerello Mascalese'],
+        ['year', '2019'],
+        ['small', 'Prodotto in Italia · 750 ml'],
+      ],
+      {
+        winename: 'Pietra Nera',
+        vineyard: 'Cantina Monteverde',
+        country: 'Italy',
+        region: 'Etna',
+        grapes: ['Nerello Mascalese'],
+        vintage: '2019',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Bodegas Río Claro'],
+        ['title', 'Las Lomas'],
+        ['place', 'Ribera del Duero'],
+        ['grape', 'Tinto Fino'],
+        ['year', '2016'],
+        ['small', 'Producto de España · 75 cl'],
+      ],
+      {
+        winename: 'Las Lomas',
+        vineyard: 'Bodegas Río Claro',
+        country: 'Spain',
+        region: 'Ribera del Duero',
+        grapes: ['Tinto Fino'],
+        vintage: '2016',
+      },
+    ),
+    wine(
+      [
+        ['title', 'Quinta das Oliveiras'],
+        ['place', 'Dão'],
+        ['grape', 'Encruzado'],
+        ['year', '2021'],
+        ['small', 'Produto de Portugal · 750 ml'],
+      ],
+      {
+        winename: 'Quinta das Oliveiras',
+        vineyard: 'Quinta das Oliveiras',
+        country: 'Portugal',
+        region: 'Dão',
+        grapes: ['Encruzado'],
+        vintage: '2021',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Weingut Falkenstein'],
+        ['title', 'Steinterrassen'],
+        ['grape', 'Spätburgunder'],
+        ['place', 'Ahr'],
+        ['year', '2019'],
+        ['small', 'Product of Germany · 13% vol'],
+      ],
+      {
+        winename: 'Steinterrassen',
+        vineyard: 'Weingut Falkenstein',
+        country: 'Germany',
+        region: 'Ahr',
+        grapes: ['Spätburgunder'],
+        vintage: '2019',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Weingut Lindner'],
+        ['title', 'Hohe Leiten'],
+        ['grape', 'Blaufränkisch'],
+        ['place', 'Burgenland'],
+        ['year', '2018'],
+        ['small', 'Product of Austria · 750 ml'],
+      ],
+      {
+        winename: 'Hohe Leiten',
+        vineyard: 'Weingut Lindner',
+        country: 'Austria',
+        region: 'Burgenland',
+        grapes: ['Blaufränkisch'],
+        vintage: '2018',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'COPPER CANYON'],
+        ['small', 'WINERY'],
+        ['title', 'High Desert Red'],
+        ['grape', 'Cabernet Sauvignon'],
+        ['place', 'Columbia Valley'],
+        ['year', '2020'],
+        ['small', 'Product of USA · Alc. 14.2% by vol'],
+      ],
+      {
+        winename: 'High Desert Red',
+        vineyard: 'Copper Canyon Winery',
+        country: 'United States',
+        region: 'Columbia Valley',
+        grapes: ['Cabernet Sauvignon'],
+        vintage: '2020',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Bodega Cerro Azul'],
+        ['title', 'Piedra Alta'],
+        ['grape', 'Torrontés'],
+        ['place', 'Salta'],
+        ['year', '2022'],
+        ['small', 'Product of Argentina'],
+      ],
+      {
+        winename: 'Piedra Alta',
+        vineyard: 'Bodega Cerro Azul',
+        country: 'Argentina',
+        region: 'Salta Province',
+        grapes: ['Torrontés'],
+        vintage: '2022',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Viña Laguna Verde'],
+        ['title', 'EL MIRADOR'],
+        ['grape', 'Sauvignon Blanc'],
+        ['place', 'Casablanca Valley'],
+        ['year', '2023'],
+        ['small', 'Product of Chile · 750 ml'],
+      ],
+      {
+        winename: 'El Mirador',
+        vineyard: 'Viña Laguna Verde',
+        country: 'Chile',
+        region: 'Casablanca Valley',
+        grapes: ['Sauvignon Blanc'],
+        vintage: '2023',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Ghost Gum Estate'],
+        ['title', 'Red Earth'],
+        ['grape', 'Shiraz'],
+        ['place', 'McLaren Vale'],
+        ['year', '2017'],
+        ['small', 'Wine of Australia · 750 ml'],
+      ],
+      {
+        winename: 'Red Earth',
+        vineyard: 'Ghost Gum Estate',
+        country: 'Australia',
+        region: 'McLaren Vale',
+        grapes: ['Shiraz'],
+        vintage: '2017',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Tui Bay Vineyards'],
+        ['title', 'Sea Spray'],
+        ['grape', 'Pinot Noir'],
+        ['place', 'Martinborough'],
+        ['year', '2021'],
+        ['small', 'Product of New Zealand'],
+      ],
+      {
+        winename: 'Sea Spray',
+        vineyard: 'Tui Bay Vineyards',
+        country: 'New Zealand',
+        region: 'Martinborough',
+        grapes: ['Pinot Noir'],
+        vintage: '2021',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Klipdrift Cellars'],
+        ['title', 'Granite Hill'],
+        ['grape', 'Chenin Blanc'],
+        ['place', 'Paarl'],
+        ['year', '2022'],
+        ['small', 'Wine of Origin · South Africa'],
+      ],
+      {
+        winename: 'Granite Hill',
+        vineyard: 'Klipdrift Cellars',
+        country: 'South Africa',
+        region: 'Paarl',
+        grapes: ['Chenin Blanc'],
+        vintage: '2022',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Ktima Alexiou'],
+        ['title', 'Ammos'],
+        ['grape', 'Agiorgitiko'],
+        ['place', 'Nemea'],
+        ['year', '2018'],
+        ['small', 'Product of Greece · 13% vol'],
+      ],
+      {
+        winename: 'Ammos',
+        vineyard: 'Ktima Alexiou',
+        country: 'Greece',
+        region: 'Nemea',
+        grapes: ['Agiorgitiko'],
+        vintage: '2018',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Kovács Pincészet'],
+        ['title', 'Napsugár'],
+        ['grape', 'Kékfrankos'],
+        ['place', 'Eger'],
+        ['year', '2019'],
+        ['small', 'Product of Hungary'],
+      ],
+      {
+        winename: 'Napsugár',
+        vineyard: 'Kovács Pincészet',
+        country: 'Hungary',
+        region: 'Eger',
+        grapes: ['Kékfrankos'],
+        vintage: '2019',
+      },
+    ),
+    wine(
+      [
+        ['estate', 'Bodega Punta Brava'],
+        ['title', 'Atlántico'],
+        ['grape', 'Tannat'],
+        ['place', 'Canelones'],
+        ['year', '2020'],
+        ['small', 'Product of Uruguay'],
+      ],
+      {
+        winename: 'Atlántico',
+        vineyard: 'Bodega Punta Brava',
+        country: 'Uruguay',
+        region: 'Canelones',
+        grapes: ['Tannat'],
+        vintage: '2020',
+      },
+    ),
+    wine(
+      [
+        ['title', 'Château Mirande'],
+        ['place', 'Cahors'],
+        ['grape', 'Malbec'],
+        ['year', '2015'],
+        ['small', 'Grand Vin · Produit de France'],
+      ],
+      {
+        winename: 'Château Mirande',
+        vineyard: 'Château Mirande',
+        country: 'France',
+        region: 'Cahors',
+        grapes: ['Malbec'],
+        vintage: '2015',
+      },
+    ),
+  ],
+  others: [
+    {
+      what: 'a bus ticket',
+      lines: [
+        'City Transit',
+        'Single fare',
+        'Zone 1-2',
+        'Valid 90 minutes',
+        'Issued 14:32',
+        'Price 2.80',
+      ],
+    },
+    {
+      what: 'a shopping list',
+      lines: ['Shopping', 'Eggs', 'Bread', 'Tomatoes', 'Coffee beans', 'Dish soap'],
+    },
+  ],
+};
