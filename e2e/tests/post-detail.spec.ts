@@ -259,6 +259,7 @@ test('the owner deletes the post and it is gone from the feed', async ({ page, r
   const account = page.getByRole('main', { name: 'Account' });
   await expect(account).toBeVisible();
   await expect(account.getByRole('button', { name: 'Post 1' })).toHaveCount(0);
+  await expect(account.getByRole('group', { name: 'Posts 0' })).toBeVisible();
   const reply = await request.get(`/v1/docs/Wines/${postId}`, { headers: bearer(owner) });
   expect(reply.ok()).toBe(true);
   expect(((await reply.json()) as { exists: boolean }).exists).toBe(false);

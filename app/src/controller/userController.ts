@@ -140,6 +140,10 @@ export class UserController {
     this.posts.push(id);
   }
 
+  removePost(id: string): void {
+    this.removeFirst('posts', id);
+  }
+
   addLike(id: string): void {
     this.likes.push(id);
   }

@@ -84,6 +84,10 @@ export class UserServices {
     this.controller.addPost(id);
   }
 
+  removePost(id: string): void {
+    this.controller.removePost(id);
+  }
+
   addLike(id: string): void {
     this.controller.addLike(id);
   }
