@@ -44,6 +44,21 @@ export function browserPushHost(): PushHost {
 export class WorkerPushes {
   constructor(private readonly host: PushHost) {}
 
+  permission(): PushPermission {
+    return this.host.permission();
+  }
+
+  /**
+   * Asks the user where they have not answered yet, and answers whether pushes may be shown.
+   * Only on a user's gesture.
+   */
+  async askPermission(): Promise<boolean> {
+    let permission = this.host.permission();
+    if (permission === 'unsupported') return false;
+    if (permission === 'default') permission = await this.host.requestPermission();
+    return permission === 'granted';
+  }
+
   onForegroundPush(listener: (push: IncomingPush) => void): () => void {
     return this.host.onWorkerMessage((data) => {
       const push = foregroundPushOf(data);

@@ -22,19 +22,16 @@ export class FirebaseMessaging implements Messaging {
   }
 
   permission(): PushPermission {
-    return this.host.permission();
+    return this.pushes.permission();
   }
 
   async getToken(): Promise<string> {
-    if (this.host.permission() !== 'granted') return '';
+    if (this.pushes.permission() !== 'granted') return '';
     return this.token(await this.host.registration(false));
   }
 
   async requestToken(): Promise<string> {
-    let permission = this.host.permission();
-    if (permission === 'unsupported') return '';
-    if (permission === 'default') permission = await this.host.requestPermission();
-    if (permission !== 'granted') return '';
+    if (!(await this.pushes.askPermission())) return '';
     return this.token(await this.host.registration(true));
   }
 

@@ -32,11 +32,11 @@ export class LocalMessaging implements Messaging {
   }
 
   permission(): PushPermission {
-    return this.host.permission();
+    return this.pushes.permission();
   }
 
   async getToken(): Promise<string> {
-    if (this.host.permission() !== 'granted') return '';
+    if (this.pushes.permission() !== 'granted') return '';
     const registration = await this.host.registration(false);
     if (!registration) return '';
     const existing = await registration.pushManager.getSubscription();
@@ -44,10 +44,7 @@ export class LocalMessaging implements Messaging {
   }
 
   async requestToken(): Promise<string> {
-    let permission = this.host.permission();
-    if (permission === 'unsupported') return '';
-    if (permission === 'default') permission = await this.host.requestPermission();
-    if (permission !== 'granted') return '';
+    if (!(await this.pushes.askPermission())) return '';
     const registration = await this.host.registration(true);
     if (!registration) {
       throw new KeltaError('unavailable', 'Notifications need the app to be installed first.');
