@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Account } from '../../server/src/auth/accounts';
 
-/** The newest database layout this command knows how to read. */
-// Version 2 added the push subscriptions and reminder times, which are not moved.
+/**
+ * The newest database layout this command knows how to read. Version 2 added the push
+ * subscriptions and reminder times, which are not moved.
+ */
 const knownSchemaVersion = 2;
 
 export interface StoredDocument {
@@ -13,13 +16,8 @@ export interface StoredDocument {
   wire: unknown;
 }
 
-export interface StoredAccount {
-  uid: string;
-  email: string;
-  passwordHash: string | null;
-  googleSubject: string | null;
-  displayName: string | null;
-  photoUrl: string | null;
+/** A sign-in account as the Kelta server keeps it, with its creation time. */
+export interface StoredAccount extends Account {
   createdAtMillis: number;
 }
 
