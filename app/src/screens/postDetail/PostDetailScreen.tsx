@@ -7,7 +7,6 @@ import {
   DialogMessage,
   DialogTitle,
   InfoIcon,
-  classNames,
   showErrorSnackBar,
 } from '@/components';
 import { reportPostSheet } from '@/components/safety/safetyFlows';
@@ -17,7 +16,7 @@ import { registry } from '@/global/registry';
 import type { WineModel } from '@/models/wineModel';
 import { useNavigator, type Navigator } from '@/navigation';
 import type { PostChange } from '@/screens/posts/postDetails';
-import { PostsAppBar } from '@/screens/posts/PostsAppBar';
+import { PostsAppBar, PostsAppBarButton } from '@/screens/posts/PostsAppBar';
 import { DashboardBottomNav } from '@/screens/root/DashboardBottomNav';
 import type { DetailProps } from './DetailSection';
 import { EnjoyedSection, type EnjoyedPlaces } from './EnjoyedSection';
@@ -68,23 +67,16 @@ export function PostDetailScreen({
   };
 
   const action = canEdit ? (
-    <button
-      type="button"
-      className={classNames('kelta-pressable', styles.barAction)}
-      aria-label={deleteTitle}
+    <PostsAppBarButton
+      label={deleteTitle}
       onClick={() => confirmDeletion(post, navigator, () => onChanged({ deleted: true }))}
     >
       <DeleteIcon />
-    </button>
+    </PostsAppBarButton>
   ) : (
-    <button
-      type="button"
-      className={classNames('kelta-pressable', styles.barAction)}
-      aria-label="Report post"
-      onClick={() => reportPostSheet(post)}
-    >
+    <PostsAppBarButton label="Report post" onClick={() => reportPostSheet(post)}>
       <InfoIcon />
-    </button>
+    </PostsAppBarButton>
   );
 
   return (
